@@ -1,0 +1,2 @@
+// The meta kit's script: installs its stash observer on the page's storage and defines `Hubrix`.
+export {};

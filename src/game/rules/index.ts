@@ -1,0 +1,2 @@
+// The game rules: plain functions over plain data, built without the DOM.
+export {};

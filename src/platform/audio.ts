@@ -1,0 +1,48 @@
+/**
+ * The page's one audio context, made on first use (browsers allow sound only after a gesture)
+ * and resumed whenever it is found suspended. Where the platform has no audio, it answers null
+ * and the game stays silent.
+ */
+
+type AudioContextCtor = new () => AudioContext;
+
+let context: AudioContext | null = null;
+let unavailable = false;
+
+function ctor(): AudioContextCtor | undefined {
+  const g = globalThis as { AudioContext?: AudioContextCtor; webkitAudioContext?: AudioContextCtor };
+  return g.AudioContext ?? g.webkitAudioContext;
+}
+
+/** The audio context, made if there is none yet; null when the platform offers none. */
+export function audioContext(): AudioContext | null {
+  if (context) {
+    if (context.state === 'suspended') context.resume().catch(() => {});
+    return context;
+  }
+  if (unavailable) return null;
+  try {
+    const Make = ctor();
+    if (!Make) {
+      unavailable = true;
+      return null;
+    }
+    context = new Make();
+    if (context.state === 'suspended') context.resume().catch(() => {});
+    return context;
+  } catch {
+    unavailable = true;
+    return null;
+  }
+}
+
+/** The audio context if one was already made; never makes one. */
+export function existingAudioContext(): AudioContext | null {
+  return context;
+}
+
+/** Forgets the context (tests). */
+export function resetAudio(): void {
+  context = null;
+  unavailable = false;
+}

@@ -1,0 +1,120 @@
+/** Page lifecycle and environment: every bind answers its unbind. */
+
+type Unbind = () => void;
+
+function on<K extends keyof WindowEventMap>(type: K, handler: (e: WindowEventMap[K]) => void): Unbind {
+  try {
+    globalThis.addEventListener(type, handler as EventListener);
+    return () => globalThis.removeEventListener(type, handler as EventListener);
+  } catch {
+    return () => {};
+  }
+}
+
+/** Whether the page is visible now. */
+export function pageVisible(): boolean {
+  try {
+    return document.visibilityState !== 'hidden';
+  } catch {
+    return true;
+  }
+}
+
+export function onVisibility(listener: (visible: boolean) => void): Unbind {
+  const handler = (): void => listener(pageVisible());
+  try {
+    document.addEventListener('visibilitychange', handler);
+    return () => document.removeEventListener('visibilitychange', handler);
+  } catch {
+    return () => {};
+  }
+}
+
+export const onFocus = (listener: () => void): Unbind => on('focus', listener);
+export const onBlur = (listener: () => void): Unbind => on('blur', listener);
+export const onPageHide = (listener: () => void): Unbind => on('pagehide', listener);
+export const onOnline = (listener: () => void): Unbind => on('online', listener);
+export const onResize = (listener: () => void): Unbind => on('resize', listener);
+
+/** The page address's query parameter `name`, or null. */
+export function queryParam(name: string): string | null {
+  try {
+    return new URLSearchParams(globalThis.location.search).get(name);
+  } catch {
+    return null;
+  }
+}
+
+export function reloadPage(): void {
+  try {
+    globalThis.location.reload();
+  } catch {
+    /* ignore */
+  }
+}
+
+export function userAgent(): string {
+  try {
+    return String(globalThis.navigator.userAgent ?? '');
+  } catch {
+    return '';
+  }
+}
+
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+let probe: HTMLElement | null = null;
+
+/**
+ * The screen's safe-area insets in layout pixels, read from a hidden element padded by the CSS
+ * environment values; 0 where the platform gives none or cannot be read.
+ */
+export function safeAreaInsets(): Insets {
+  const zero = { top: 0, right: 0, bottom: 0, left: 0 };
+  try {
+    if (!probe) {
+      probe = document.createElement('div');
+      probe.setAttribute('aria-hidden', 'true');
+      probe.style.cssText =
+        'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
+        'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) ' +
+        'env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px);';
+      document.body.appendChild(probe);
+    }
+    const s = getComputedStyle(probe);
+    const px = (v: string): number => {
+      const n = parseFloat(v);
+      return Number.isFinite(n) && n > 0 ? n : 0;
+    };
+    return {
+      top: px(s.paddingTop),
+      right: px(s.paddingRight),
+      bottom: px(s.paddingBottom),
+      left: px(s.paddingLeft),
+    };
+  } catch {
+    return zero;
+  }
+}
+
+/** Whether the player asked the system for reduced motion. */
+export function prefersReducedMotion(): boolean {
+  try {
+    return globalThis.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  } catch {
+    return false;
+  }
+}
+
+export function prefersDark(): boolean {
+  try {
+    return globalThis.matchMedia('(prefers-color-scheme: dark)').matches;
+  } catch {
+    return false;
+  }
+}

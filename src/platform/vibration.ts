@@ -1,0 +1,22 @@
+/** Vibration, where the platform allows it; every failure is absorbed. */
+
+export function vibrate(ms: number | number[]): boolean {
+  try {
+    const nav = globalThis.navigator as Navigator | undefined;
+    if (!nav || typeof nav.vibrate !== 'function') return false;
+    return nav.vibrate(ms);
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the page has had a user gesture (browsers refuse vibration and audio before one). */
+export function userActivated(): boolean {
+  try {
+    const ua = (globalThis.navigator as Navigator & { userActivation?: { hasBeenActive: boolean } })
+      .userActivation;
+    return ua ? ua.hasBeenActive : true;
+  } catch {
+    return true;
+  }
+}
