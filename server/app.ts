@@ -1,31 +1,149 @@
-import path from 'node:path';
 import fs from 'node:fs';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { Service } from './context.ts';
+import { installJsonBodies } from './http/body.ts';
+import { installErrorHandling } from './http/errors.ts';
+import { outboxTransport, type MailTransport } from './mail.ts';
+import { portalRoutes } from './portal/pages.ts';
+import { authRoutes } from './routes/auth.ts';
+import { dataRoutes } from './routes/data.ts';
+import { meRoutes } from './routes/me.ts';
+import { DEFAULT_LIMITS, WindowCounter, type Limits } from './security/limits.ts';
+import { DEFAULT_COST, PasswordHasher, type ScryptCost } from './security/passwords.ts';
+import { loadMasterKey, SecretBox } from './security/secrets.ts';
+import { DB_FILE, SqliteStore } from './store/sqlite.ts';
+import type { Store } from './store/store.ts';
+import { sweep } from './sweep.ts';
 
 export interface ServerOptions {
   /** The built page (Vite's dist/); the page is not served when absent. */
   distDir?: string;
-  /** Plugins mounted under /api/v1 (the account API). */
+  /** Extra plugins mounted under /api/v1. */
   api?: FastifyPluginAsync[];
-  logger?: boolean;
+  logger?: boolean | { level?: string };
+  /**
+   * Where the database, the key file and the outbox live. Default: DATA_DIR, else a fresh
+   * temporary folder (so a test server never touches a developer's data).
+   */
+  dataDir?: string;
+  /** A store to use instead of the SQLite file in the data folder. */
+  store?: Store;
+  /**
+   * The public base address, used for every address the service writes (the reset link).
+   * Default: PUBLIC_URL, else http://localhost and the listening port. Never the request's Host.
+   */
+  publicUrl?: string;
+  /** Addresses of proxies whose forwarding headers are believed (Fastify's trustProxy). Default: none. */
+  trustProxy?: string | string[] | number;
+  /** The master key for secrets at rest. Default: TALLYWAY_SECRET_KEY, else the data folder's key file. */
+  secretKey?: Buffer;
+  mail?: MailTransport;
+  /** Test only: a cheaper scrypt. The product always runs with the default. */
+  passwordCost?: ScryptCost;
+  limits?: Partial<Limits>;
+  /** Test only: the clock. */
+  now?: () => number;
+  /** Display names of apps for the account's app list. */
+  appNames?: Record<string, string>;
+  /** Sessions end after this long unused, and after sessionMaxMs in any case. */
+  sessionIdleMs?: number;
+  sessionMaxMs?: number;
+}
+
+const DAY = 86_400_000;
+
+function trustProxyFromEnv(): string[] | number | undefined {
+  const v = process.env.TRUST_PROXY?.trim();
+  if (!v) return undefined;
+  if (/^\d+$/.test(v)) return Number(v);
+  return v
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 /** The one process that serves the page at / and the account API under /api/v1. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({
+  const dataDir = path.resolve(
+    options.dataDir ?? process.env.DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tallyway-')),
+  );
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const trustProxy = options.trustProxy ?? trustProxyFromEnv();
+
+  const settings: FastifyServerOptions = {
     logger: options.logger ?? false,
     requestTimeout: 30_000,
-    bodyLimit: 64 * 1024,
+    connectionTimeout: 60_000,
+    bodyLimit: 16 * 1024,
+    // A hop count becomes Fastify's numeric form; addresses stay a list. Nothing is trusted by default.
+    trustProxy: (trustProxy ?? false) as FastifyServerOptions['trustProxy'],
+    // Unknown fields are refused, not silently dropped, and types are never coerced.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+  };
+  const app = Fastify(settings);
+
+  const store = options.store ?? new SqliteStore(path.join(dataDir, DB_FILE));
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const configuredUrl = (options.publicUrl ?? process.env.PUBLIC_URL)?.replace(/\/+$/, '');
+  const svc: Service = {
+    store,
+    hasher: new PasswordHasher(options.passwordCost ?? DEFAULT_COST),
+    box: new SecretBox(options.secretKey ?? loadMasterKey(dataDir)),
+    mail: options.mail ?? outboxTransport(path.join(dataDir, 'outbox')),
+    limits,
+    now: options.now ?? Date.now,
+    publicUrl: () => {
+      if (configuredUrl) return configuredUrl;
+      const addr = app.server.address() as AddressInfo | null;
+      return `http://localhost:${addr?.port ?? 8080}`;
+    },
+    appName: (id) => options.appNames?.[id] ?? id,
+    sessionIdleMs: options.sessionIdleMs ?? 90 * DAY,
+    sessionMaxMs: options.sessionMaxMs ?? 365 * DAY,
+    counters: {
+      address: new WindowCounter(limits.addressAttempts, limits.addressWindowMs),
+      register: new WindowCounter(limits.registerPerHour, 3_600_000),
+      forgot: new WindowCounter(limits.forgotPerEmailHour, 3_600_000),
+    },
+    log: app.log,
+  };
+
+  app.decorateRequest('auth', undefined);
+  installJsonBodies(app);
+  installErrorHandling(app);
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
   });
 
   await app.register(
     async (api) => {
+      await api.register(authRoutes(svc));
+      await api.register(meRoutes(svc));
+      await api.register(dataRoutes(svc));
       for (const plugin of options.api ?? []) await api.register(plugin);
       api.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Not found.' }));
     },
     { prefix: '/api/v1' },
   );
+  await app.register(portalRoutes(svc));
+
+  // Scheduled deletions fall due while nobody is signed in, so they are also swept on a timer.
+  const runSweep = () => {
+    sweep(svc).catch((e: Error) => app.log.error({ err: { message: e.message } }, 'sweep failed'));
+  };
+  const timer = setInterval(runSweep, 10 * 60_000);
+  timer.unref();
+  app.addHook('onReady', async () => runSweep());
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await store.close();
+  });
 
   const dist = options.distDir;
   if (dist && fs.existsSync(path.join(dist, 'index.html'))) {

@@ -6,7 +6,12 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '0.0.0.0';
 
-const app = await buildServer({ distDir: path.join(root, 'dist') });
+const app = await buildServer({
+  distDir: process.env.DIST_DIR ?? path.join(root, 'dist'),
+  dataDir: process.env.DATA_DIR ?? path.join(root, 'data'),
+  publicUrl: process.env.PUBLIC_URL ?? `http://localhost:${port}`,
+  logger: process.env.LOG === '0' ? false : { level: process.env.LOG_LEVEL ?? 'info' },
+});
 await app.listen({ port, host });
 console.log(`Tallyway is served on http://localhost:${port}`);
 

@@ -1,0 +1,104 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Service } from '../context.ts';
+import type { SessionRow, UserRow } from '../store/store.ts';
+import { ApiError, tooMany } from './errors.ts';
+import { accountWait, afterFailure } from '../security/limits.ts';
+import { digest, hashToken, isTokenShape } from '../security/tokens.ts';
+import { matchTotp, normaliseBackupCode } from '../security/totp.ts';
+
+export interface Auth {
+  user: UserRow;
+  session: SessionRow;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: Auth | undefined;
+  }
+}
+
+const unauthorized = () => new ApiError(401, 'Please sign in again.');
+
+// Sessions are touched at most this often, so a busy device does not write on every request.
+const TOUCH_EVERY_MS = 60_000;
+
+/** A preHandler: the request's bearer token must name a live session. */
+export function requireAuth(svc: Service) {
+  return async (req: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+    const header = req.headers.authorization;
+    const m = typeof header === 'string' ? /^Bearer ([^\s]+)$/.exec(header) : null;
+    if (!m || !isTokenShape(m[1])) throw unauthorized();
+    const found = await svc.store.sessionByTokenHash(hashToken(m[1]));
+    if (!found) throw unauthorized();
+    const now = svc.now();
+    const { session, user } = found;
+    if (now - session.last_used > svc.sessionIdleMs || now - session.created_at > svc.sessionMaxMs) {
+      await svc.store.revokeSession(user.id, session.id);
+      throw unauthorized();
+    }
+    if (user.delete_at !== null && user.delete_at <= now) {
+      await deleteAccount(svc, user);
+      throw unauthorized();
+    }
+    if (now - session.last_used > TOUCH_EVERY_MS) await svc.store.touchSession(session.id, now);
+    req.auth = { user, session };
+  };
+}
+
+export function authOf(req: FastifyRequest): Auth {
+  if (!req.auth) throw unauthorized();
+  return req.auth;
+}
+
+/** Every attempt on a sign-in route counts against the client's address, before any hashing. */
+export function guardAddress(svc: Service, req: FastifyRequest): void {
+  const wait = svc.counters.address.hit(req.ip, svc.now());
+  if (wait > 0) throw tooMany(wait / 1000);
+}
+
+/** The login throttle is keyed by the address of mail, so unknown accounts behave like known ones. */
+export const throttleKey = (emailKey: string): string => digest('login\u0000' + emailKey);
+
+export async function checkAccountWait(svc: Service, key: string): Promise<void> {
+  const wait = accountWait(await svc.store.getThrottle(key), svc.now(), svc.limits);
+  if (wait > 0) throw tooMany(wait / 1000);
+}
+
+export async function recordFailure(svc: Service, key: string): Promise<void> {
+  const now = svc.now();
+  await svc.store.updateThrottle(key, now, (row) => afterFailure(row, now, svc.limits));
+}
+
+/**
+ * Checks a password for an account, throttled per account: waits and lockouts are answered before
+ * any hashing, and during them the right password gets the same answer as a wrong one.
+ */
+export async function checkPassword(svc: Service, user: UserRow, password: string): Promise<boolean> {
+  const key = throttleKey(user.email.toLowerCase());
+  await checkAccountWait(svc, key);
+  const ok = await svc.hasher.verify(password, user.password_hash);
+  if (!ok) await recordFailure(svc, key);
+  return ok;
+}
+
+/** A six-digit code from the authenticator or a backup code; either works once only. */
+export async function checkSecondFactor(svc: Service, user: UserRow, code: string): Promise<boolean> {
+  if (user.totp_secret === null) return false;
+  const c = code.replace(/\s/g, '');
+  if (/^\d{6}$/.test(c)) {
+    const secret = svc.box.open(user.totp_secret, `totp:${user.id}`);
+    if (secret === undefined) return false;
+    const step = matchTotp(secret, c, svc.now(), user.totp_last_step);
+    return step !== undefined && (await svc.store.claimTotpStep(user.id, step));
+  }
+  const backup = normaliseBackupCode(c);
+  return backup !== undefined && (await svc.store.useBackupCode(user.id, backupHash(svc, user.id, backup)));
+}
+
+export function backupHash(svc: Service, userId: number, normalised: string): string {
+  return svc.box.mac(`backup:${userId}:${normalised}`);
+}
+
+export async function deleteAccount(svc: Service, user: UserRow): Promise<void> {
+  await svc.store.deleteUser(user.id, [throttleKey(user.email.toLowerCase())]);
+}

@@ -1,0 +1,207 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Service } from '../context.ts';
+import { CSP, html, type Safe } from './html.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const asset = (name: string) => fs.readFileSync(path.join(here, name), 'utf8');
+
+const PRODUCT = 'Quorvel Account';
+
+function page(title: string, body: Safe, script?: string): Safe {
+  return html`<!doctype html>
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <meta name="referrer" content="no-referrer" />
+        <title>${title}</title>
+        <link rel="stylesheet" href="/account/portal.css" />
+        ${script ? html`<script src="/account/${script}" defer></script>` : ''}
+      </head>
+      <body>
+        <main>${body}</main>
+      </body>
+    </html> `;
+}
+
+function send(reply: FastifyReply, markup: Safe) {
+  return reply
+    .header('Content-Security-Policy', CSP)
+    .header('X-Frame-Options', 'DENY')
+    .header('Cache-Control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(markup.text);
+}
+
+const accountPage = () =>
+  page(
+    PRODUCT,
+    html`<h1>${PRODUCT}</h1>
+      <p id="status" role="status" aria-live="polite"></p>
+      <section id="signin" hidden>
+        <h2>Sign in</h2>
+        <form id="signin-form">
+          <label
+            >Email <input name="email" type="email" autocomplete="email" required maxlength="254"
+          /></label>
+          <label
+            >Password
+            <input name="password" type="password" autocomplete="current-password" required maxlength="128"
+          /></label>
+          <label id="signin-code" hidden
+            >Code
+            <input
+              name="code"
+              inputmode="numeric"
+              autocomplete="one-time-code"
+              maxlength="12"
+              placeholder="6-digit or backup code"
+          /></label>
+          <button type="submit">Sign In</button>
+        </form>
+      </section>
+      <div id="signed-in" hidden>
+        <section id="profile">
+          <h2>Profile</h2>
+          <dl>
+            <dt>Name</dt>
+            <dd id="p-name"></dd>
+            <dt>Email</dt>
+            <dd id="p-email"></dd>
+          </dl>
+          <p id="p-delete" hidden></p>
+          <p class="fine">Change your name, colour and avatar in the app under Edit Profile.</p>
+        </section>
+        <section id="security">
+          <h2>Security</h2>
+          <p id="s-state"></p>
+          <form id="twofa-start" hidden>
+            <p>Confirm with your password to set up two-step verification.</p>
+            <label
+              >Password
+              <input name="password" type="password" autocomplete="current-password" required maxlength="128"
+            /></label>
+            <button type="submit">Turn On Two-Step Verification</button>
+          </form>
+          <form id="twofa-confirm" hidden>
+            <p>Add this key to your authenticator app (as a time-based key), then enter the code it shows.</p>
+            <p class="secret" id="twofa-secret"></p>
+            <p class="fine">
+              Or open this address on the phone with the authenticator:
+              <span class="uri" id="twofa-uri"></span>
+            </p>
+            <label
+              >Code
+              <input name="code" inputmode="numeric" autocomplete="one-time-code" maxlength="6" required
+            /></label>
+            <button type="submit">Confirm</button>
+          </form>
+          <div id="twofa-codes" hidden>
+            <p>
+              Two-step verification is on. Keep these backup codes somewhere safe: each works once, in place
+              of a code from your app.
+            </p>
+            <ol id="twofa-code-list" class="codes"></ol>
+            <button type="button" id="twofa-done">I Have Saved Them</button>
+          </div>
+          <form id="twofa-off" hidden>
+            <p>To turn two-step verification off, confirm with your password and a current code.</p>
+            <label
+              >Password
+              <input name="password" type="password" autocomplete="current-password" required maxlength="128"
+            /></label>
+            <label
+              >Code
+              <input
+                name="code"
+                autocomplete="one-time-code"
+                maxlength="12"
+                required
+                placeholder="6-digit or backup code"
+            /></label>
+            <button type="submit" class="danger">Turn Off Two-Step Verification</button>
+          </form>
+        </section>
+        <p><button type="button" id="signout" class="secondary">Sign Out of This Page</button></p>
+      </div>
+      <p class="fine"><a href="/privacy">Privacy</a></p>`,
+    'portal.js',
+  );
+
+const resetPage = () =>
+  page(
+    `Reset your password · ${PRODUCT}`,
+    html`<h1>Choose a new password</h1>
+      <p id="status" role="status" aria-live="polite"></p>
+      <form id="reset-form">
+        <label
+          >New password
+          <input
+            name="password"
+            type="password"
+            autocomplete="new-password"
+            required
+            minlength="8"
+            maxlength="128"
+            placeholder="At least 8 characters"
+        /></label>
+        <label
+          >Again
+          <input
+            name="again"
+            type="password"
+            autocomplete="new-password"
+            required
+            minlength="8"
+            maxlength="128"
+        /></label>
+        <button type="submit">Set New Password</button>
+      </form>
+      <p class="fine">Changing your password signs you out on all your devices.</p>`,
+    'reset.js',
+  );
+
+const privacyPage = () =>
+  page(
+    `Privacy · ${PRODUCT}`,
+    html`<h1>Privacy</h1>
+      <p>A ${PRODUCT} is optional. When you create one, the service keeps:</p>
+      <ul>
+        <li>your name, email address, colour and avatar;</li>
+        <li>your password, only as a one-way hash that nobody can read back;</li>
+        <li>
+          for each app you sync, its saved data and up to 10 earlier copies, with the time and device of each;
+        </li>
+        <li>the devices you are signed in on and when each was last used.</li>
+      </ul>
+      <p>
+        Your data is used only to sign you in and to keep your apps in step. It is not sold or shared, and no
+        advertising or tracking is built on it.
+      </p>
+      <p>
+        You can export your data from the app at any time. Deleting your account in the app removes your
+        profile and the cloud data of every app, at once or after 7 days, as you choose.
+      </p>
+      <p>Reset emails are sent only when you ask for one.</p>`,
+  );
+
+/** The small pages the app opens in a new window: the portal, the reset page and privacy. */
+export function portalRoutes(_svc: Service) {
+  return async (app: FastifyInstance): Promise<void> => {
+    const scripts: Record<string, string> = {
+      'portal.js': asset('portal.js'),
+      'reset.js': asset('reset.js'),
+    };
+    const css = asset('portal.css');
+    app.get('/account', (_req, reply) => send(reply, accountPage()));
+    app.get('/account/reset', (_req, reply) => send(reply, resetPage()));
+    app.get('/privacy', (_req, reply) => send(reply, privacyPage()));
+    app.get('/account/portal.css', (_req, reply) => reply.type('text/css; charset=utf-8').send(css));
+    for (const [name, text] of Object.entries(scripts)) {
+      app.get(`/account/${name}`, (_req, reply) => reply.type('text/javascript; charset=utf-8').send(text));
+    }
+  };
+}

@@ -1,0 +1,160 @@
+// The account portal. It keeps its own sign-in for the life of the tab and never touches the
+// app's storage; every text from the service is put in with textContent.
+const KEY = 'quorvel.portal';
+let token = sessionStorage.getItem(KEY) || '';
+let credentials = null;
+
+const $ = (id) => document.getElementById(id);
+const show = (id, on) => ($(id).hidden = !on);
+const say = (text) => ($('status').textContent = text);
+
+async function api(method, path, body) {
+  const headers = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = 'Bearer ' + token;
+  let res;
+  try {
+    res = await fetch('/api/v1' + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  } catch {
+    throw Object.assign(new Error('No connection. Check your internet and try again.'), {
+      status: 0,
+      body: {},
+    });
+  }
+  const data = await res.json().catch(() => ({}));
+  if (res.status === 401 && !path.startsWith('/auth/')) forget();
+  if (!res.ok) {
+    throw Object.assign(new Error(data.error || 'Request failed (' + res.status + ')'), {
+      status: res.status,
+      body: data,
+    });
+  }
+  return data;
+}
+
+function forget() {
+  token = '';
+  sessionStorage.removeItem(KEY);
+  render(null);
+}
+
+function render(user) {
+  show('signin', !user);
+  show('signed-in', !!user);
+  if (!user) return;
+  $('p-name').textContent = user.name || '—';
+  $('p-email').textContent = user.email;
+  show('p-delete', !!user.delete_at);
+  if (user.delete_at) {
+    $('p-delete').textContent =
+      'Your account will be deleted on ' +
+      new Date(user.delete_at).toLocaleDateString() +
+      '. Keep it from the app.';
+  }
+  $('s-state').textContent = user.twofa ? 'Two-step verification is on.' : 'Two-step verification is off.';
+  show('twofa-start', !user.twofa);
+  show('twofa-off', user.twofa);
+  show('twofa-confirm', false);
+  show('twofa-codes', false);
+}
+
+async function refresh() {
+  if (!token) return render(null);
+  try {
+    render((await api('GET', '/me')).user);
+  } catch (e) {
+    say(e.message);
+  }
+}
+
+function busy(form, on) {
+  for (const b of form.querySelectorAll('button')) b.disabled = on;
+}
+
+function onSubmit(id, run) {
+  $(id).addEventListener('submit', async (ev) => {
+    ev.preventDefault();
+    const form = ev.currentTarget;
+    say('');
+    busy(form, true);
+    try {
+      await run(new FormData(form), form);
+    } catch (e) {
+      say(e.message);
+    } finally {
+      busy(form, false);
+    }
+  });
+}
+
+onSubmit('signin-form', async (fd, form) => {
+  const body = {
+    email: String(fd.get('email')),
+    password: String(fd.get('password')),
+    device: 'Account portal',
+  };
+  const code = String(fd.get('code') || '').trim();
+  if (code) body.code = code;
+  try {
+    const r = await api('POST', '/auth/login', body);
+    token = r.token;
+    sessionStorage.setItem(KEY, token);
+    form.reset();
+    show('signin-code', false);
+    render(r.user);
+  } catch (e) {
+    if (e.body && e.body.twofa_required) show('signin-code', true);
+    throw e;
+  }
+});
+
+onSubmit('twofa-start', async (fd, form) => {
+  const r = await api('POST', '/me/twofa/setup', { password: String(fd.get('password')) });
+  form.reset();
+  $('twofa-secret').textContent = r.secret.replace(/(.{4})/g, '$1 ').trim();
+  $('twofa-uri').textContent = r.uri;
+  show('twofa-start', false);
+  show('twofa-confirm', true);
+});
+
+onSubmit('twofa-confirm', async (fd, form) => {
+  const r = await api('POST', '/me/twofa/enable', { code: String(fd.get('code')).trim() });
+  form.reset();
+  const list = $('twofa-code-list');
+  list.replaceChildren(
+    ...r.backup_codes.map((c) => Object.assign(document.createElement('li'), { textContent: c })),
+  );
+  show('twofa-confirm', false);
+  show('twofa-codes', true);
+  credentials = r.user;
+});
+
+$('twofa-done').addEventListener('click', () => {
+  $('twofa-code-list').replaceChildren();
+  render(credentials);
+  say('Two-step verification is on.');
+});
+
+onSubmit('twofa-off', async (fd, form) => {
+  const r = await api('POST', '/me/twofa/disable', {
+    password: String(fd.get('password')),
+    code: String(fd.get('code')).trim(),
+  });
+  form.reset();
+  render(r.user);
+  say('Two-step verification is off.');
+});
+
+$('signout').addEventListener('click', async () => {
+  try {
+    await api('POST', '/auth/logout');
+  } catch {
+    // Signing out of this page goes ahead whatever the service says.
+  }
+  forget();
+});
+
+refresh();

@@ -1,0 +1,35 @@
+// The reset page: the token arrives in the address's fragment, which never reaches a server log.
+const token = new URLSearchParams(location.hash.slice(1)).get('token') || '';
+history.replaceState(null, '', location.pathname);
+
+const form = document.getElementById('reset-form');
+const say = (text) => (document.getElementById('status').textContent = text);
+
+if (!token) {
+  form.hidden = true;
+  say('This reset link is not complete. Ask for a new one from the app.');
+}
+
+form.addEventListener('submit', async (ev) => {
+  ev.preventDefault();
+  const fd = new FormData(form);
+  if (fd.get('password') !== fd.get('again')) return say('The two passwords differ.');
+  const button = form.querySelector('button');
+  button.disabled = true;
+  say('');
+  try {
+    const res = await fetch('/api/v1/auth/reset', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token, password: String(fd.get('password')) }),
+    });
+    const data = await res.json().catch(() => ({}));
+    if (!res.ok) throw new Error(data.error || 'Request failed (' + res.status + ')');
+    form.hidden = true;
+    say('Your password was changed. Sign in with it in the app.');
+  } catch (e) {
+    say(e.message === 'Failed to fetch' ? 'No connection. Check your internet and try again.' : e.message);
+  } finally {
+    button.disabled = false;
+  }
+});

@@ -1,0 +1,119 @@
+import type { FastifyInstance } from 'fastify';
+import type { Service } from '../context.ts';
+import { authOf, requireAuth } from '../http/auth.ts';
+import { ApiError } from '../http/errors.ts';
+import * as f from '../http/fields.ts';
+import { KIB, obj, str } from '../http/schema.ts';
+import type { WriteResult } from '../store/store.ts';
+
+// The largest snapshot a player makes is a few hundred kilobytes even with a 180,000-character
+// photo inside one of its records; this leaves several times that.
+export const UPLOAD_LIMIT = 1024 * KIB;
+
+const revision = { type: 'integer', minimum: -1, maximum: Number.MAX_SAFE_INTEGER } as const;
+
+const snapshot = obj({
+  v: { type: 'integer', minimum: 0, maximum: 1000 },
+  ls: { type: 'object', maxProperties: 512, additionalProperties: { type: 'string' } },
+  at: { type: 'number' },
+  badges: { type: 'array', maxItems: 200, items: { type: 'object', maxProperties: 16 } },
+  progress: { type: 'object', maxProperties: 16 },
+  extra: {},
+});
+
+const conflict = (r: { rev: number; updated_at: number }) =>
+  new ApiError(409, 'Your data changed on another device.', { rev: r.rev, updated_at: r.updated_at });
+
+function settle(r: WriteResult) {
+  if (r.ok) return { ok: true, rev: r.rev, updated_at: r.updated_at };
+  if (r.reason === 'conflict') throw conflict(r);
+  throw new ApiError(404, 'That version is no longer kept.');
+}
+
+export function dataRoutes(svc: Service) {
+  return async (api: FastifyInstance): Promise<void> => {
+    const auth = requireAuth(svc);
+
+    api.get<{ Params: { app: string } }>('/data/:app', { preHandler: auth }, async (req) => {
+      const { user } = authOf(req);
+      const copy = await svc.store.getCopy(user.id, f.appId(req.params.app));
+      if (!copy) return { rev: 0, updated_at: 0, device: '', data: null };
+      let data: unknown = null;
+      try {
+        data = JSON.parse(copy.data);
+      } catch {
+        // A damaged row reads as no data rather than a failure: the next upload replaces it.
+      }
+      return { rev: copy.rev, updated_at: copy.updated_at, device: copy.device, data };
+    });
+
+    api.put<{
+      Params: { app: string };
+      Body: { base_rev: number; data: object; device?: string; force?: boolean };
+    }>(
+      '/data/:app',
+      {
+        preHandler: auth,
+        bodyLimit: UPLOAD_LIMIT,
+        schema: {
+          body: obj({ base_rev: revision, data: snapshot, device: str(400), force: { type: 'boolean' } }, [
+            'base_rev',
+            'data',
+          ]),
+        },
+      },
+      async (req) => {
+        const { user, session } = authOf(req);
+        const b = req.body;
+        const r = await svc.store.putCopy(user.id, f.appId(req.params.app), {
+          baseRev: b.base_rev,
+          data: JSON.stringify(b.data),
+          device: f.device(b.device ?? session.device),
+          force: b.force === true,
+          now: svc.now(),
+        });
+        const { rev, updated_at } = settle(r);
+        return { rev, updated_at };
+      },
+    );
+
+    api.get<{ Params: { app: string } }>('/data/:app/versions', { preHandler: auth }, async (req) => {
+      const { user } = authOf(req);
+      const app = f.appId(req.params.app);
+      const [versions, copy] = await Promise.all([
+        svc.store.listVersions(user.id, app),
+        svc.store.getCopy(user.id, app),
+      ]);
+      return {
+        versions: versions.map((v) => ({
+          id: String(v.id),
+          rev: v.rev,
+          updated_at: v.updated_at,
+          reason: v.reason,
+          device: v.device,
+        })),
+        current: copy ? { rev: copy.rev, updated_at: copy.updated_at, device: copy.device } : null,
+      };
+    });
+
+    api.post<{ Params: { app: string; id: string }; Body: { base_rev: number } }>(
+      '/data/:app/versions/:id/restore',
+      { preHandler: auth, bodyLimit: KIB, schema: { body: obj({ base_rev: revision }, ['base_rev']) } },
+      async (req) => {
+        const { user, session } = authOf(req);
+        const app = f.appId(req.params.app);
+        const id = req.params.id;
+        if (!/^[1-9]\d{0,14}$/.test(id)) throw new ApiError(404, 'That version is no longer kept.');
+        const r = await svc.store.restoreVersion(
+          user.id,
+          app,
+          Number(id),
+          req.body.base_rev,
+          session.device,
+          svc.now(),
+        );
+        return settle(r);
+      },
+    );
+  };
+}

@@ -1,0 +1,85 @@
+import type { ThrottleRow } from '../store/store.ts';
+
+/** Every limit of the service in one place; tests may loosen them, the defaults are the product's. */
+export interface Limits {
+  /** Attempts on the sign-in routes per client address in `addressWindowMs`. */
+  addressAttempts: number;
+  addressWindowMs: number;
+  /** Registrations per address per hour. */
+  registerPerHour: number;
+  /** Reset mails per address of mail per hour (beyond it, forgot answers alike but sends nothing). */
+  forgotPerEmailHour: number;
+  /** Failed sign-ins per account per hour, then locked until the hour is over. */
+  accountFailuresPerHour: number;
+  /** From this failure in a row on, each further attempt waits `baseDelayMs` × 2^(n − this). */
+  streakFree: number;
+  baseDelayMs: number;
+  maxDelayMs: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  addressAttempts: 30,
+  addressWindowMs: 5 * 60_000,
+  registerPerHour: 10,
+  forgotPerEmailHour: 3,
+  accountFailuresPerHour: 100,
+  streakFree: 5,
+  baseDelayMs: 1000,
+  maxDelayMs: 15 * 60_000,
+};
+
+const HOUR = 3_600_000;
+
+/** How long (ms) an account must wait before its next attempt; 0 when it may try now. */
+export function accountWait(row: ThrottleRow | undefined, now: number, limits: Limits): number {
+  if (!row) return 0;
+  if (now - row.hour_start < HOUR && row.hour_count >= limits.accountFailuresPerHour) {
+    return row.hour_start + HOUR - now;
+  }
+  return Math.max(0, row.next_at - now);
+}
+
+/** The throttle row after one more failure. */
+export function afterFailure(row: ThrottleRow | undefined, now: number, limits: Limits): ThrottleRow {
+  const fresh = !row || now - row.hour_start >= HOUR;
+  const streak = (row?.streak ?? 0) + 1;
+  const over = streak - limits.streakFree;
+  const delay = over >= 0 ? Math.min(limits.maxDelayMs, limits.baseDelayMs * 2 ** Math.min(over, 30)) : 0;
+  return {
+    streak,
+    next_at: delay ? now + delay : 0,
+    hour_start: fresh ? now : row.hour_start,
+    hour_count: fresh ? 1 : row.hour_count + 1,
+  };
+}
+
+/**
+ * Fixed-window counters in memory, for limits that need not be shared between processes. The map
+ * is bounded: when full, windows that have ended are dropped, then the oldest.
+ */
+export class WindowCounter {
+  private readonly hits = new Map<string, { start: number; n: number }>();
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+    private readonly capacity = 100_000,
+  ) {}
+
+  /** Counts one hit; answers the ms to wait when this hit is over the limit, else 0. */
+  hit(key: string, now: number): number {
+    let w = this.hits.get(key);
+    if (!w || now - w.start >= this.windowMs) {
+      if (!w && this.hits.size >= this.capacity) this.evict(now);
+      w = { start: now, n: 0 };
+      this.hits.delete(key);
+      this.hits.set(key, w);
+    }
+    w.n++;
+    return w.n > this.max ? w.start + this.windowMs - now : 0;
+  }
+
+  private evict(now: number): void {
+    for (const [k, w] of this.hits) if (now - w.start >= this.windowMs) this.hits.delete(k);
+    while (this.hits.size >= this.capacity) this.hits.delete(this.hits.keys().next().value!);
+  }
+}

@@ -1,0 +1,361 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { migrate } from './migrations.ts';
+import {
+  KEEP_VERSIONS,
+  type AppRow,
+  type Copy,
+  type NewSession,
+  type NewUser,
+  type ProfileChange,
+  type PutCopy,
+  type SessionRow,
+  type Store,
+  type ThrottleRow,
+  type UserRow,
+  type VersionReason,
+  type VersionRow,
+  type WriteResult,
+} from './store.ts';
+
+export const DB_FILE = 'tallyway.db';
+
+/** The settings the service opens SQLite with (the benchmark's anchor uses the same). */
+export function openDatabase(file: string): Database.Database {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  // First, so that processes opening the file together wait for each other instead of failing.
+  db.pragma('busy_timeout = 10000');
+  db.pragma('journal_mode = WAL');
+  // An acknowledged upload must survive a power cut, not only a crash of this process.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  return db;
+}
+
+const USER_COLS = `id, email, name, username, password_hash, color, avatar, avatar_art, photo,
+  totp_secret, totp_pending, totp_last_step, delete_at, created_at`;
+
+export class SqliteStore implements Store {
+  readonly db: Database.Database;
+  private readonly s;
+
+  constructor(file: string) {
+    this.db = openDatabase(file);
+    migrate(this.db);
+    const db = this.db;
+    this.s = {
+      insertUser: db.prepare(
+        `INSERT INTO users (email, email_key, name, password_hash, color, created_at)
+         VALUES (@email, @email_key, @name, @password_hash, @color, @created_at)
+         ON CONFLICT (email_key) DO NOTHING RETURNING ${USER_COLS}`,
+      ),
+      userById: db.prepare(`SELECT ${USER_COLS} FROM users WHERE id = ?`),
+      userByEmailKey: db.prepare(`SELECT ${USER_COLS} FROM users WHERE email_key = ?`),
+      updateProfile: db.prepare(
+        `UPDATE users SET name = coalesce(@name, name), avatar = coalesce(@avatar, avatar),
+           avatar_art = coalesce(@avatar_art, avatar_art), color = coalesce(@color, color)
+         WHERE id = @id RETURNING ${USER_COLS}`,
+      ),
+      setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
+      insertSession: db.prepare(
+        `INSERT INTO sessions (id, user_id, token_hash, device, app, created_at, last_used)
+         VALUES (@id, @user_id, @token_hash, @device, @app, @now, @now)`,
+      ),
+      sessionByToken: db.prepare(
+        'SELECT id, user_id, device, app, country, created_at, last_used FROM sessions WHERE token_hash = ?',
+      ),
+      touchSession: db.prepare('UPDATE sessions SET last_used = ? WHERE id = ?'),
+      listSessions: db.prepare(
+        `SELECT id, user_id, device, app, country, created_at, last_used FROM sessions
+         WHERE user_id = ? ORDER BY last_used DESC`,
+      ),
+      revokeSession: db.prepare('DELETE FROM sessions WHERE user_id = ? AND id = ?'),
+      revokeOthers: db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?'),
+      revokeAll: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
+      revokeStale: db.prepare('DELETE FROM sessions WHERE last_used < ? OR created_at < ?'),
+      insertReset: db.prepare('INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)'),
+      takeReset: db.prepare('DELETE FROM reset_tokens WHERE token_hash = ? RETURNING user_id, expires_at'),
+      dropResets: db.prepare('DELETE FROM reset_tokens WHERE user_id = ?'),
+      pruneResets: db.prepare('DELETE FROM reset_tokens WHERE expires_at < ?'),
+      setPending: db.prepare('UPDATE users SET totp_pending = ? WHERE id = ?'),
+      enableTotp: db.prepare(
+        `UPDATE users SET totp_secret = ?, totp_pending = NULL, totp_last_step = ?
+         WHERE id = ? AND totp_pending IS NOT NULL`,
+      ),
+      disableTotp: db.prepare(
+        'UPDATE users SET totp_secret = NULL, totp_pending = NULL, totp_last_step = 0 WHERE id = ?',
+      ),
+      claimStep: db.prepare('UPDATE users SET totp_last_step = ? WHERE id = ? AND totp_last_step < ?'),
+      insertBackup: db.prepare('INSERT INTO backup_codes (user_id, code_hash) VALUES (?, ?)'),
+      dropBackups: db.prepare('DELETE FROM backup_codes WHERE user_id = ?'),
+      useBackup: db.prepare('DELETE FROM backup_codes WHERE user_id = ? AND code_hash = ?'),
+      countBackups: db.prepare('SELECT count(*) AS n FROM backup_codes WHERE user_id = ?'),
+      scheduleDeletion: db.prepare(`UPDATE users SET delete_at = ? WHERE id = ? RETURNING ${USER_COLS}`),
+      dueDeletions: db.prepare(
+        `SELECT ${USER_COLS} FROM users WHERE delete_at IS NOT NULL AND delete_at <= ?`,
+      ),
+      deleteVersions: db.prepare('DELETE FROM versions WHERE user_id = ?'),
+      deleteData: db.prepare('DELETE FROM app_data WHERE user_id = ?'),
+      deleteUser: db.prepare('DELETE FROM users WHERE id = ?'),
+      deleteThrottle: db.prepare('DELETE FROM login_throttle WHERE key = ?'),
+      getThrottle: db.prepare(
+        'SELECT streak, next_at, hour_start, hour_count FROM login_throttle WHERE key = ?',
+      ),
+      putThrottle: db.prepare(
+        `INSERT INTO login_throttle (key, streak, next_at, hour_start, hour_count, updated_at)
+         VALUES (@key, @streak, @next_at, @hour_start, @hour_count, @now)
+         ON CONFLICT (key) DO UPDATE SET streak = excluded.streak, next_at = excluded.next_at,
+           hour_start = excluded.hour_start, hour_count = excluded.hour_count, updated_at = excluded.updated_at`,
+      ),
+      clearStreak: db.prepare('UPDATE login_throttle SET streak = 0, next_at = 0 WHERE key = ?'),
+      pruneThrottle: db.prepare('DELETE FROM login_throttle WHERE updated_at < ?'),
+      getCopy: db.prepare('SELECT rev, data, device, updated_at FROM app_data WHERE user_id = ? AND app = ?'),
+      getMeta: db.prepare('SELECT rev, updated_at, device FROM app_data WHERE user_id = ? AND app = ?'),
+      upsertCopy: db.prepare(
+        `INSERT INTO app_data (user_id, app, rev, data, device, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (user_id, app) DO UPDATE SET rev = excluded.rev, data = excluded.data,
+           device = excluded.device, updated_at = excluded.updated_at`,
+      ),
+      keepVersion: db.prepare(
+        `INSERT INTO versions (user_id, app, rev, data, device, updated_at, reason)
+         SELECT user_id, app, rev, data, device, updated_at, ? FROM app_data WHERE user_id = ? AND app = ?`,
+      ),
+      pruneVersions: db.prepare(
+        `DELETE FROM versions WHERE user_id = ? AND app = ? AND id NOT IN
+           (SELECT id FROM versions WHERE user_id = ? AND app = ? ORDER BY id DESC LIMIT ${KEEP_VERSIONS})`,
+      ),
+      listVersions: db.prepare(
+        `SELECT id, rev, device, updated_at, reason FROM versions WHERE user_id = ? AND app = ?
+         ORDER BY id DESC LIMIT ${KEEP_VERSIONS}`,
+      ),
+      versionData: db.prepare('SELECT data FROM versions WHERE id = ? AND user_id = ? AND app = ?'),
+      listApps: db.prepare(
+        'SELECT app, updated_at, device FROM app_data WHERE user_id = ? ORDER BY updated_at DESC, app',
+      ),
+    };
+  }
+
+  async createUser(user: NewUser): Promise<UserRow | undefined> {
+    return this.s.insertUser.get(user) as UserRow | undefined;
+  }
+
+  async userById(id: number): Promise<UserRow | undefined> {
+    return this.s.userById.get(id) as UserRow | undefined;
+  }
+
+  async userByEmailKey(emailKey: string): Promise<UserRow | undefined> {
+    return this.s.userByEmailKey.get(emailKey) as UserRow | undefined;
+  }
+
+  async updateProfile(id: number, change: ProfileChange): Promise<UserRow | undefined> {
+    return this.s.updateProfile.get({
+      id,
+      name: change.name ?? null,
+      avatar: change.avatar ?? null,
+      avatar_art: change.avatar_art ?? null,
+      color: change.color ?? null,
+    }) as UserRow | undefined;
+  }
+
+  async setPassword(id: number, hash: string, keepSession: string | undefined): Promise<void> {
+    this.db
+      .transaction(() => {
+        this.s.setPassword.run(hash, id);
+        if (keepSession === undefined) this.s.revokeAll.run(id);
+        else this.s.revokeOthers.run(id, keepSession);
+        this.s.dropResets.run(id);
+      })
+      .immediate();
+  }
+
+  async createSession(session: NewSession): Promise<void> {
+    this.s.insertSession.run(session);
+  }
+
+  async sessionByTokenHash(tokenHash: string): Promise<{ session: SessionRow; user: UserRow } | undefined> {
+    const session = this.s.sessionByToken.get(tokenHash) as SessionRow | undefined;
+    if (!session) return undefined;
+    const user = this.s.userById.get(session.user_id) as UserRow | undefined;
+    return user ? { session, user } : undefined;
+  }
+
+  async touchSession(id: string, now: number): Promise<void> {
+    this.s.touchSession.run(now, id);
+  }
+
+  async listSessions(userId: number): Promise<SessionRow[]> {
+    return this.s.listSessions.all(userId) as SessionRow[];
+  }
+
+  async revokeSession(userId: number, id: string): Promise<boolean> {
+    return this.s.revokeSession.run(userId, id).changes > 0;
+  }
+
+  async revokeOtherSessions(userId: number, keepId: string): Promise<number> {
+    return this.s.revokeOthers.run(userId, keepId).changes;
+  }
+
+  async revokeSessionsBefore(idleBefore: number, createdBefore: number): Promise<number> {
+    return this.s.revokeStale.run(idleBefore, createdBefore).changes;
+  }
+
+  async createResetToken(tokenHash: string, userId: number, expiresAt: number): Promise<void> {
+    this.s.insertReset.run(tokenHash, userId, expiresAt);
+  }
+
+  async consumeResetToken(tokenHash: string, now: number): Promise<number | undefined> {
+    const row = this.s.takeReset.get(tokenHash) as { user_id: number; expires_at: number } | undefined;
+    return row && row.expires_at > now ? row.user_id : undefined;
+  }
+
+  async setTotpPending(userId: number, sealed: string | null): Promise<void> {
+    this.s.setPending.run(sealed, userId);
+  }
+
+  async enableTotp(userId: number, sealed: string, step: number, backupHashes: string[]): Promise<boolean> {
+    return this.db
+      .transaction(() => {
+        if (this.s.enableTotp.run(sealed, step, userId).changes === 0) return false;
+        this.s.dropBackups.run(userId);
+        for (const h of backupHashes) this.s.insertBackup.run(userId, h);
+        return true;
+      })
+      .immediate();
+  }
+
+  async disableTotp(userId: number): Promise<void> {
+    this.db
+      .transaction(() => {
+        this.s.disableTotp.run(userId);
+        this.s.dropBackups.run(userId);
+      })
+      .immediate();
+  }
+
+  async claimTotpStep(userId: number, step: number): Promise<boolean> {
+    return this.s.claimStep.run(step, userId, step).changes === 1;
+  }
+
+  async useBackupCode(userId: number, codeHash: string): Promise<boolean> {
+    return this.s.useBackup.run(userId, codeHash).changes === 1;
+  }
+
+  async backupCodesLeft(userId: number): Promise<number> {
+    return (this.s.countBackups.get(userId) as { n: number }).n;
+  }
+
+  async scheduleDeletion(userId: number, at: number | null): Promise<UserRow | undefined> {
+    return this.s.scheduleDeletion.get(at, userId) as UserRow | undefined;
+  }
+
+  async deleteUser(userId: number, throttleKeys: string[]): Promise<void> {
+    this.db
+      .transaction(() => {
+        // Children first, explicitly: the account must go entirely even if a table lacks its cascade.
+        this.s.deleteVersions.run(userId);
+        this.s.deleteData.run(userId);
+        this.s.revokeAll.run(userId);
+        this.s.dropBackups.run(userId);
+        this.s.dropResets.run(userId);
+        this.s.deleteUser.run(userId);
+        for (const k of throttleKeys) this.s.deleteThrottle.run(k);
+      })
+      .immediate();
+  }
+
+  async dueDeletions(now: number): Promise<UserRow[]> {
+    return this.s.dueDeletions.all(now) as UserRow[];
+  }
+
+  async getThrottle(key: string): Promise<ThrottleRow | undefined> {
+    return this.s.getThrottle.get(key) as ThrottleRow | undefined;
+  }
+
+  async updateThrottle(
+    key: string,
+    now: number,
+    next: (row: ThrottleRow | undefined) => ThrottleRow,
+  ): Promise<ThrottleRow> {
+    return this.db
+      .transaction(() => {
+        const row = next(this.s.getThrottle.get(key) as ThrottleRow | undefined);
+        this.s.putThrottle.run({ key, now, ...row });
+        return row;
+      })
+      .immediate();
+  }
+
+  async clearStreak(key: string): Promise<void> {
+    this.s.clearStreak.run(key);
+  }
+
+  async pruneThrottle(before: number): Promise<void> {
+    this.s.pruneThrottle.run(before);
+  }
+
+  async pruneResetTokens(now: number): Promise<void> {
+    this.s.pruneResets.run(now);
+  }
+
+  async getCopy(userId: number, app: string): Promise<Copy | undefined> {
+    return this.s.getCopy.get(userId, app) as Copy | undefined;
+  }
+
+  private keep(userId: number, app: string, reason: VersionReason): void {
+    this.s.keepVersion.run(reason, userId, app);
+    this.s.pruneVersions.run(userId, app, userId, app);
+  }
+
+  // IMMEDIATE takes the write lock before the read, so a second process cannot slip a write in
+  // between our compare and our set (and we never fail late with a busy upgrade).
+  async putCopy(userId: number, app: string, put: PutCopy): Promise<WriteResult> {
+    return this.db
+      .transaction((): WriteResult => {
+        const cur = this.s.getMeta.get(userId, app) as Omit<Copy, 'data'> | undefined;
+        const rev = cur?.rev ?? 0;
+        if (!put.force && put.baseRev !== rev) {
+          return { ok: false, reason: 'conflict', rev, updated_at: cur?.updated_at ?? 0 };
+        }
+        if (cur) this.keep(userId, app, put.force ? 'before-overwrite' : 'auto');
+        this.s.upsertCopy.run(userId, app, rev + 1, put.data, put.device, put.now);
+        return { ok: true, rev: rev + 1, updated_at: put.now };
+      })
+      .immediate();
+  }
+
+  async listVersions(userId: number, app: string): Promise<VersionRow[]> {
+    return this.s.listVersions.all(userId, app) as VersionRow[];
+  }
+
+  async restoreVersion(
+    userId: number,
+    app: string,
+    versionId: number,
+    baseRev: number,
+    device: string,
+    now: number,
+  ): Promise<WriteResult> {
+    return this.db
+      .transaction((): WriteResult => {
+        const v = this.s.versionData.get(versionId, userId, app) as { data: string } | undefined;
+        if (!v) return { ok: false, reason: 'missing' };
+        const cur = this.s.getMeta.get(userId, app) as Omit<Copy, 'data'> | undefined;
+        const rev = cur?.rev ?? 0;
+        if (baseRev !== rev) return { ok: false, reason: 'conflict', rev, updated_at: cur?.updated_at ?? 0 };
+        if (cur) this.keep(userId, app, 'before-restore');
+        this.s.upsertCopy.run(userId, app, rev + 1, v.data, device, now);
+        return { ok: true, rev: rev + 1, updated_at: now };
+      })
+      .immediate();
+  }
+
+  async listApps(userId: number): Promise<AppRow[]> {
+    return this.s.listApps.all(userId) as AppRow[];
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+}

@@ -1,0 +1,165 @@
+// The one interface every storage engine answers. Each operation that reads and then writes is
+// atomic inside the engine (one transaction), so two processes sharing a database never both win.
+// Operations are asynchronous so that an engine on a network database fits the same shape.
+
+export interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  username: string;
+  password_hash: string;
+  color: string;
+  avatar: string;
+  avatar_art: string;
+  photo: string;
+  /** Sealed two-step secret while two-step verification is on. */
+  totp_secret: string | null;
+  /** Sealed secret offered by a setup that has not been confirmed yet. */
+  totp_pending: string | null;
+  totp_last_step: number;
+  delete_at: number | null;
+  created_at: number;
+}
+
+export interface NewUser {
+  email: string;
+  email_key: string;
+  name: string;
+  password_hash: string;
+  color: string;
+  created_at: number;
+}
+
+export interface ProfileChange {
+  name?: string;
+  avatar?: string;
+  avatar_art?: string;
+  color?: string;
+}
+
+export interface SessionRow {
+  id: string;
+  user_id: number;
+  device: string;
+  app: string;
+  country: string;
+  created_at: number;
+  last_used: number;
+}
+
+export interface NewSession {
+  id: string;
+  user_id: number;
+  token_hash: string;
+  device: string;
+  app: string;
+  now: number;
+}
+
+export interface Copy {
+  rev: number;
+  data: string;
+  device: string;
+  updated_at: number;
+}
+
+export type VersionReason = 'auto' | 'before-overwrite' | 'before-restore';
+
+export interface VersionRow {
+  id: number;
+  rev: number;
+  device: string;
+  updated_at: number;
+  reason: VersionReason;
+}
+
+export interface AppRow {
+  app: string;
+  updated_at: number;
+  device: string;
+}
+
+export type WriteResult =
+  | { ok: true; rev: number; updated_at: number }
+  | { ok: false; reason: 'conflict'; rev: number; updated_at: number }
+  | { ok: false; reason: 'missing' };
+
+export interface PutCopy {
+  baseRev: number;
+  data: string;
+  device: string;
+  force: boolean;
+  now: number;
+}
+
+export interface ThrottleRow {
+  streak: number;
+  next_at: number;
+  hour_start: number;
+  hour_count: number;
+}
+
+/** How many earlier copies of an app's data are kept. */
+export const KEEP_VERSIONS = 10;
+
+export interface Store {
+  createUser(user: NewUser): Promise<UserRow | undefined>;
+  userById(id: number): Promise<UserRow | undefined>;
+  userByEmailKey(emailKey: string): Promise<UserRow | undefined>;
+  updateProfile(id: number, change: ProfileChange): Promise<UserRow | undefined>;
+  /** Sets the password and ends every session but `keepSession` (none when undefined). */
+  setPassword(id: number, hash: string, keepSession: string | undefined): Promise<void>;
+
+  createSession(session: NewSession): Promise<void>;
+  sessionByTokenHash(tokenHash: string): Promise<{ session: SessionRow; user: UserRow } | undefined>;
+  touchSession(id: string, now: number): Promise<void>;
+  listSessions(userId: number): Promise<SessionRow[]>;
+  revokeSession(userId: number, id: string): Promise<boolean>;
+  revokeOtherSessions(userId: number, keepId: string): Promise<number>;
+  revokeSessionsBefore(idleBefore: number, createdBefore: number): Promise<number>;
+
+  createResetToken(tokenHash: string, userId: number, expiresAt: number): Promise<void>;
+  /** Uses a reset token up: answers its user when it was valid, and it never works again. */
+  consumeResetToken(tokenHash: string, now: number): Promise<number | undefined>;
+
+  setTotpPending(userId: number, sealed: string | null): Promise<void>;
+  enableTotp(userId: number, sealed: string, step: number, backupHashes: string[]): Promise<boolean>;
+  disableTotp(userId: number): Promise<void>;
+  /** Records `step` as the latest used; false when it or a later one was used already. */
+  claimTotpStep(userId: number, step: number): Promise<boolean>;
+  /** Uses a backup code up; false when it is unknown or already used. */
+  useBackupCode(userId: number, codeHash: string): Promise<boolean>;
+  backupCodesLeft(userId: number): Promise<number>;
+
+  scheduleDeletion(userId: number, at: number | null): Promise<UserRow | undefined>;
+  /** Removes the account and everything of it; `throttleKeys` are its rows in the login throttle. */
+  deleteUser(userId: number, throttleKeys: string[]): Promise<void>;
+  dueDeletions(now: number): Promise<UserRow[]>;
+
+  getThrottle(key: string): Promise<ThrottleRow | undefined>;
+  /** Atomically replaces a throttle row with `next(current)`. */
+  updateThrottle(
+    key: string,
+    now: number,
+    next: (row: ThrottleRow | undefined) => ThrottleRow,
+  ): Promise<ThrottleRow>;
+  clearStreak(key: string): Promise<void>;
+  pruneThrottle(before: number): Promise<void>;
+  pruneResetTokens(now: number): Promise<void>;
+
+  getCopy(userId: number, app: string): Promise<Copy | undefined>;
+  /** Compare-and-set on the revision; the replaced copy becomes an earlier version. */
+  putCopy(userId: number, app: string, put: PutCopy): Promise<WriteResult>;
+  listVersions(userId: number, app: string): Promise<VersionRow[]>;
+  restoreVersion(
+    userId: number,
+    app: string,
+    versionId: number,
+    baseRev: number,
+    device: string,
+    now: number,
+  ): Promise<WriteResult>;
+  listApps(userId: number): Promise<AppRow[]>;
+
+  close(): Promise<void>;
+}

@@ -1,0 +1,11 @@
+import type { Service } from './context.ts';
+import { deleteAccount } from './http/auth.ts';
+
+/** Carries out deletions that are due and forgets what has expired. */
+export async function sweep(svc: Service): Promise<void> {
+  const now = svc.now();
+  for (const user of await svc.store.dueDeletions(now)) await deleteAccount(svc, user);
+  await svc.store.revokeSessionsBefore(now - svc.sessionIdleMs, now - svc.sessionMaxMs);
+  await svc.store.pruneResetTokens(now);
+  await svc.store.pruneThrottle(now - 86_400_000);
+}
