@@ -10,7 +10,9 @@ import type { ProfileRecord } from './types.ts';
 /** 5 March 2026, noon local time. */
 export const START = new Date(2026, 2, 5, 12, 0, 0).getTime();
 
-export function fakePage(options: { stored?: string; start?: number; visible?: boolean } = {}) {
+export function fakePage(
+  options: { stored?: string; start?: number; visible?: boolean; seed?: number } = {},
+) {
   const map = new Map<string, string>();
   if (options.stored !== undefined) map.set(STORAGE_KEY, options.stored);
   const fail = { read: false, write: false };
@@ -42,7 +44,7 @@ export function fakePage(options: { stored?: string; start?: number; visible?: b
       hides.push(listener);
       return () => {};
     },
-    seed: 12345,
+    seed: options.seed ?? 12345,
   };
   return {
     map,
