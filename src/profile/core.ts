@@ -41,6 +41,8 @@ export interface ProfileCore {
   init(config: unknown): boolean;
   storageOK(): boolean;
   readOnly(): boolean;
+  /** Whether changes reach storage; when not, the sheet shows its not-saving note. */
+  saving(): boolean;
   persist(): boolean;
   saveSoon(): void;
   emit(name: string, data: object): void;
@@ -153,6 +155,7 @@ export function createCore(deps: ProfileDeps): ProfileCore {
     init,
     storageOK: () => ctx.store.storageOK(),
     readOnly: () => ctx.store.readOnly(),
+    saving: () => ctx.store.storageOK() && !ctx.store.readOnly(),
     persist: () => ctx.store.persist(),
     saveSoon: () => ctx.store.saveSoon(),
     emit: (name, data) => ctx.events.emit(name, data),

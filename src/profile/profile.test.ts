@@ -4,9 +4,11 @@
  * - a record of a newer schema is never written;
  * - unlocks and level-ups are on disk at once, other progress within 600 ms.
  */
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { fakePage, GAME, START } from './fixture.ts';
+import { expectValid, fakePage, GAME, START } from './fixture.ts';
 import { STORAGE_KEY } from './limits.ts';
+import type { ProfileCore } from './core.ts';
 import type { QVProfileApi } from './types.ts';
 
 const MIN = 60_000;
@@ -62,8 +64,16 @@ describe('loading', () => {
       profile: { name: 'Newer', avatar: 4 },
       games: { tally: { points: 90 } },
     });
-    const { page, api } = ready(stored);
-    expect([api.name(), api.points()]).toEqual(['Newer', 90]);
+    const page = fakePage({ stored });
+    let core: ProfileCore | undefined;
+    const api = page.open([
+      (c) => {
+        core = c;
+        return {};
+      },
+    ]);
+    expect(api.init(GAME)).toBe(true);
+    expect([api.name(), api.points(), core?.saving()]).toEqual(['Newer', 90, false]);
     const seen = record(api, ['points', 'levelup', 'unlock', 'change']);
     expect(api.unlock('first')).toBe(true);
     expect(api.update({ name: 'Other' })).toBe(true);
@@ -86,6 +96,7 @@ describe('loading', () => {
     const { page, api } = ready();
     page.fail.write = true;
     expect(api.unlock('first')).toBe(true);
+    expect(api.achievements()[0].unlocked).toBe(true);
     expect(api.isUnlocked('first')).toBe(true);
     page.fail.write = false;
     api.update({ name: 'Back' });
@@ -469,5 +480,62 @@ describe('parts plug in', () => {
     expect(toasts).toEqual([{ kind: 'unlock', id: 'first', title: 'First trail', points: 60 }]);
     expect(api.points()).toBe(60);
     expect(api.profile()?.avatarName).toMatch(/^Figure \d+$/);
+  });
+});
+
+describe('fuzzed calls', () => {
+  const names = [
+    'init',
+    'update',
+    'addPoints',
+    'unlock',
+    'progress',
+    'isUnlocked',
+    'achievements',
+    'totals',
+    'levelInfo',
+    'pointsForLevel',
+    'on',
+    'off',
+    'profile',
+    'name',
+    'sanitizeName',
+    'open',
+    'guest',
+    'setMenu',
+  ] as const;
+  const call = fc.record({
+    name: fc.constantFrom(...names),
+    args: fc.array(
+      fc.oneof(
+        fc.anything({ withNullPrototype: true, withBigInt: true }),
+        fc.constantFrom('first', 'long', 'big', GAME),
+      ),
+      { maxLength: 3 },
+    ),
+    advance: fc.nat({ max: 2 * HOUR }),
+    visible: fc.boolean(),
+  });
+
+  test('any sequence of calls leaves a valid record in memory and on disk', () => {
+    fc.assert(
+      fc.property(fc.array(call, { maxLength: 25 }), (calls) => {
+        const page = fakePage();
+        const api = page.open();
+        api.init(GAME);
+        for (const c of calls) {
+          page.clock.advance(c.advance);
+          page.setVisible(c.visible);
+          const fn = api[c.name] as (...a: unknown[]) => unknown;
+          expect(() => fn(...c.args)).not.toThrow();
+        }
+        vi.runAllTimers();
+        page.pageHide();
+        expectValid(page.stored());
+        const t = api.totals();
+        expect(t && t.achievementsUnlocked <= t.achievementsTotal).toBe(true);
+      }),
+      { numRuns: 150 },
+    );
   });
 });

@@ -52,7 +52,8 @@ export function countSession(ctx: Ctx): void {
 function hidden(ctx: Ctx): void {
   flushPlayTime(ctx);
   ctx.trackingSince = null;
-  ctx.hiddenAt = ctx.deps.clock.now();
+  // A repeated notice while already hidden must not restart the measure of the absence.
+  if (ctx.hiddenAt === null) ctx.hiddenAt = ctx.deps.clock.now();
   ctx.store.persist();
 }
 
