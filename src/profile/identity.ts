@@ -10,12 +10,7 @@ export function snapshot(ctx: Ctx): IdentitySnapshot {
   const me = ctx.store.record().profile;
   const game = currentGame(ctx);
   const points = game ? game.points : 0;
-  let avatarName = '';
-  try {
-    avatarName = String(ctx.hooks.avatarName(me.avatar) ?? '');
-  } catch {
-    /* the snapshot stands without the avatar's name */
-  }
+  const avatarName = String(ctx.hooks.avatarName(me.avatar) ?? '');
   return {
     name: me.name,
     motto: me.motto,
