@@ -24,7 +24,7 @@ export interface ServerOptions {
   distDir?: string;
   /** Extra plugins mounted under /api/v1. */
   api?: FastifyPluginAsync[];
-  logger?: boolean | { level?: string };
+  logger?: FastifyServerOptions['logger'];
   /**
    * Where the database, the key file and the outbox live. Default: DATA_DIR, else a fresh
    * temporary folder (so a test server never touches a developer's data).

@@ -1,0 +1,470 @@
+// Every endpoint through real HTTP on loopback: its main path and the errors a client meets.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { snapshot, startServer, type TestServer } from './helpers.ts';
+import { totpCode } from '../security/totp.ts';
+
+let s: TestServer;
+let clock = Date.now();
+beforeAll(async () => {
+  s = await startServer({ now: () => clock, appNames: { tally: 'Tallyway' } });
+});
+afterAll(() => s.close());
+
+const USER_FIELDS = [
+  'name',
+  'username',
+  'email',
+  'avatar',
+  'avatar_art',
+  'color',
+  'photo',
+  'twofa',
+  'delete_at',
+];
+
+describe('accounts', () => {
+  it('registers, signs in and describes the account', async () => {
+    const email = 'Reg.Ister@Example.test';
+    const r = await s.call('POST', '/auth/register', {
+      name: '  Ada  ',
+      email,
+      password: 'eight chr',
+      app: 'tally',
+      device: 'Pixel 8 · Tallyway',
+      color: '#FF375F',
+      client: 2,
+    });
+    expect(r.status).toBe(200);
+    expect(r.body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(Object.keys(r.body.user as object).sort()).toEqual([...USER_FIELDS].sort());
+    expect(r.body.user).toMatchObject({
+      name: 'Ada',
+      email,
+      color: '#ff375f',
+      twofa: false,
+      delete_at: null,
+    });
+
+    // The address is matched without regard to case.
+    const again = await s.call('POST', '/auth/register', {
+      email: 'reg.ister@example.TEST',
+      password: 'eight chr',
+    });
+    expect(again.status).toBe(409);
+    expect(again.body.error).toMatch(/already exists/);
+
+    const login = await s.call('POST', '/auth/login', {
+      email: 'REG.ister@example.test',
+      password: 'eight chr',
+      app: 'tally',
+      device: 'Web · Tallyway',
+      client: 2,
+    });
+    expect(login.status).toBe(200);
+    const me = await s.call('GET', '/me', undefined, login.body.token as string);
+    expect(me.status).toBe(200);
+    expect(me.body.sessions).toHaveLength(2);
+    const current = (me.body.sessions as { id: string; device: string }[]).find(
+      (x) => x.id === me.body.current_session,
+    );
+    expect(current?.device).toBe('Web · Tallyway');
+    expect(me.body.apps).toEqual([]);
+  });
+
+  it.each([
+    ['a short password', { email: 'p1@example.test', password: 'seven77' }, 400, /at least 8/],
+    ['a 129-character password', { email: 'p2@example.test', password: 'x'.repeat(129) }, 400, /at most 128/],
+    ['a bad address', { email: 'not-an-address', password: 'long enough' }, 400, /valid email/],
+    ['a bad colour', { email: 'p3@example.test', password: 'long enough', color: 'red' }, 400, /colour/],
+    [
+      'an unknown field',
+      { email: 'p4@example.test', password: 'long enough', admin: true },
+      400,
+      /not valid/,
+    ],
+  ])('refuses registration with %s', async (_name, body, status, error) => {
+    const r = await s.call('POST', '/auth/register', body);
+    expect(r.status).toBe(status);
+    expect(r.body.error).toMatch(error);
+  });
+
+  it('accepts a 128-character password whole: a prefix of it does not sign in', async () => {
+    const long = 'p'.repeat(100) + 'q'.repeat(28);
+    const { email } = await s.register(undefined, long);
+    expect((await s.call('POST', '/auth/login', { email, password: long })).status).toBe(200);
+    expect((await s.call('POST', '/auth/login', { email, password: long.slice(0, 127) })).status).toBe(401);
+  });
+
+  it('answers a wrong password and an unknown address alike', async () => {
+    const { email } = await s.register();
+    const wrong = await s.call('POST', '/auth/login', { email, password: 'not the one' });
+    const unknown = await s.call('POST', '/auth/login', {
+      email: 'nobody@example.test',
+      password: 'not the one',
+    });
+    expect(wrong.status).toBe(401);
+    expect(unknown.status).toBe(401);
+    expect(wrong.body).toEqual(unknown.body);
+    expect(wrong.body.twofa_required).toBeUndefined();
+  });
+
+  it('edits the profile', async () => {
+    const { token } = await s.register();
+    const r = await s.call(
+      'PATCH',
+      '/me',
+      { name: 'Grace', avatar: '🦊', avatar_art: 'whale', color: '#5E5CE6' },
+      token,
+    );
+    expect(r.status).toBe(200);
+    expect(r.body.user).toMatchObject({ name: 'Grace', avatar: '🦊', avatar_art: 'whale', color: '#5e5ce6' });
+    for (const bad of [
+      { avatar_art: 'dragon' },
+      { color: '#12345' },
+      { avatar: '<b>' },
+      { name: 'n'.repeat(51) },
+      { email: 'x@y.z' },
+    ]) {
+      const b = await s.call('PATCH', '/me', bad, token);
+      expect(b.status, JSON.stringify(bad)).toBe(400);
+      expect(typeof b.body.error).toBe('string');
+    }
+    expect((await s.call('GET', '/me', undefined, token)).body.user).toMatchObject({
+      name: 'Grace',
+      avatar_art: 'whale',
+    });
+  });
+
+  it('changes the password: the new one works, the old one not, a wrong current one is refused without signing out', async () => {
+    const { token, email, password } = await s.register();
+    const wrong = await s.call(
+      'POST',
+      '/me/password',
+      { current: 'not it at all', password: 'brand new pass' },
+      token,
+    );
+    expect(wrong.status).toBe(403);
+    const short = await s.call('POST', '/me/password', { current: password, password: 'short' }, token);
+    expect(short.status).toBe(400);
+    const ok = await s.call('POST', '/me/password', { current: password, password: 'brand new pass' }, token);
+    expect(ok.status).toBe(200);
+    expect((await s.call('GET', '/me', undefined, token)).status).toBe(200);
+    expect((await s.call('POST', '/auth/login', { email, password })).status).toBe(401);
+    expect((await s.call('POST', '/auth/login', { email, password: 'brand new pass' })).status).toBe(200);
+  });
+
+  it('resets a forgotten password through the mailed link, once', async () => {
+    const { email, token } = await s.register();
+    const before = s.mails.length;
+    const known = await s.call('POST', '/auth/forgot', { email });
+    const unknown = await s.call('POST', '/auth/forgot', { email: 'ghost@example.test' });
+    expect(known.status).toBe(200);
+    expect(unknown.body).toEqual(known.body);
+    await expect.poll(() => s.mails.length).toBe(before + 1);
+    const mail = s.mails[before];
+    expect(mail.to).toBe(email);
+    // The link comes from the configured public address, whatever Host the request named.
+    const link = /https:\/\/accounts\.example\.test\/account\/reset#token=([A-Za-z0-9_-]{43})/.exec(
+      mail.text,
+    );
+    expect(link).not.toBeNull();
+    const reset = await s.call('POST', '/auth/reset', { token: link![1], password: 'a fresh password' });
+    expect(reset.status).toBe(200);
+    expect((await s.call('GET', '/me', undefined, token)).status).toBe(401);
+    expect((await s.call('POST', '/auth/login', { email, password: 'a fresh password' })).status).toBe(200);
+    const twice = await s.call('POST', '/auth/reset', { token: link![1], password: 'another password' });
+    expect(twice.status).toBe(400);
+    expect(twice.body.error).toMatch(/expired or was already used/);
+  });
+
+  it('signs out, and answers 401 for missing, unknown, revoked and expired tokens', async () => {
+    const { token } = await s.register();
+    expect(
+      (await s.call('POST', '/auth/logout', undefined, token, { 'Content-Type': 'application/json' })).status,
+    ).toBe(200);
+    for (const t of [undefined, token, 'A'.repeat(43), 'not a token']) {
+      const r = await s.call('GET', '/me', undefined, t);
+      expect(r.status).toBe(401);
+      expect(r.body.error).toBeTruthy();
+    }
+    const { token: old } = await s.register();
+    clock += 91 * 86_400_000;
+    try {
+      expect((await s.call('GET', '/me', undefined, old)).status).toBe(401);
+    } finally {
+      clock = Date.now();
+    }
+  });
+});
+
+describe('devices', () => {
+  it('lists sessions and signs out one device or all others', async () => {
+    const { token, email, password } = await s.register();
+    const other = [];
+    for (let i = 0; i < 3; i++) {
+      other.push(
+        (await s.call('POST', '/auth/login', { email, password, device: `Phone ${i}` })).body.token as string,
+      );
+    }
+    const me = await s.call('GET', '/me', undefined, token);
+    const sessions = me.body.sessions as { id: string; device: string; last_used: number; country: string }[];
+    expect(sessions).toHaveLength(4);
+    const phone0 = sessions.find((x) => x.device === 'Phone 0')!;
+    expect(typeof phone0.last_used).toBe('number');
+    expect((await s.call('DELETE', `/sessions/${phone0.id}`, undefined, token)).status).toBe(200);
+    expect((await s.call('GET', '/me', undefined, other[0])).status).toBe(401);
+    expect((await s.call('DELETE', `/sessions/${phone0.id}`, undefined, token)).status).toBe(404);
+    expect((await s.call('DELETE', '/sessions/..%2F..%2Fetc', undefined, token)).status).toBe(404);
+
+    // Another account's session cannot be ended from here.
+    const stranger = await s.register();
+    const theirs = (await s.call('GET', '/me', undefined, stranger.token)).body.current_session as string;
+    expect((await s.call('DELETE', `/sessions/${theirs}`, undefined, token)).status).toBe(404);
+    expect((await s.call('GET', '/me', undefined, stranger.token)).status).toBe(200);
+
+    expect((await s.call('DELETE', '/sessions', undefined, token)).status).toBe(200);
+    for (const t of other.slice(1)) expect((await s.call('GET', '/me', undefined, t)).status).toBe(401);
+    expect((await s.call('GET', '/me', undefined, token)).body.sessions).toHaveLength(1);
+  });
+});
+
+describe('deletion', () => {
+  it('schedules a deletion 7 days ahead, cancels it, and carries it out when due', async () => {
+    const { token, email, password } = await s.register();
+    expect(
+      (await s.call('DELETE', '/me', { password: 'wrong password', mode: 'grace', client: 2 }, token)).status,
+    ).toBe(403);
+    const r = await s.call('DELETE', '/me', { password, mode: 'grace', client: 2 }, token);
+    expect(r.status).toBe(200);
+    expect(r.body.scheduled).toBe(true);
+    expect(r.body.delete_at).toBe(clock + 7 * 86_400_000);
+    expect((r.body.user as { delete_at: number }).delete_at).toBe(r.body.delete_at);
+
+    const cancel = await s.call('POST', '/me/delete/cancel', {}, token);
+    expect(cancel.status).toBe(200);
+    expect((cancel.body.user as { delete_at: unknown }).delete_at).toBeNull();
+
+    await s.call('DELETE', '/me', { password, mode: 'grace', client: 2 }, token);
+    clock += 7 * 86_400_000 + 1;
+    try {
+      expect((await s.call('GET', '/me', undefined, token)).status).toBe(401);
+      expect((await s.call('POST', '/auth/login', { email, password })).status).toBe(401);
+    } finally {
+      clock = Date.now();
+    }
+  });
+
+  it('deletes at once', async () => {
+    const { token, email, password } = await s.register();
+    await s.call('PUT', '/data/tally', { base_rev: 0, data: snapshot('a') }, token);
+    const r = await s.call('DELETE', '/me', { password, mode: 'now', client: 2 }, token);
+    expect(r.status).toBe(200);
+    expect(r.body.scheduled).toBe(false);
+    expect((await s.call('GET', '/data/tally', undefined, token)).status).toBe(401);
+    expect((await s.call('POST', '/auth/login', { email, password })).status).toBe(401);
+    // The address is free again.
+    expect((await s.call('POST', '/auth/register', { email, password })).status).toBe(200);
+  });
+
+  it('asks for the two-step code when two-step verification is on', async () => {
+    const { token, password } = await s.register();
+    const setup = await s.call('POST', '/me/twofa/setup', { password }, token);
+    await s.call('POST', '/me/twofa/enable', { code: totpCode(setup.body.secret as string, clock) }, token);
+    const noCode = await s.call('DELETE', '/me', { password, mode: 'now', client: 2 }, token);
+    expect(noCode.status).toBe(403);
+    expect(noCode.body.twofa_required).toBe(true);
+    const withCode = await s.call(
+      'DELETE',
+      '/me',
+      { password, code: totpCode(setup.body.secret as string, clock + 30_000), mode: 'now', client: 2 },
+      token,
+    );
+    expect(withCode.status).toBe(200);
+  });
+});
+
+describe('two-step verification', () => {
+  it('turns on with a secret and backup codes, asks for a code at login, and turns off', async () => {
+    const { token, email, password } = await s.register();
+    expect((await s.call('POST', '/me/twofa/setup', { password: 'wrong one!' }, token)).status).toBe(403);
+    const setup = await s.call('POST', '/me/twofa/setup', { password }, token);
+    expect(setup.status).toBe(200);
+    const secret = setup.body.secret as string;
+    expect(secret).toMatch(/^[A-Z2-7]{32}$/);
+    expect(setup.body.uri).toMatch(/^otpauth:\/\/totp\//);
+    expect((await s.call('POST', '/me/twofa/enable', { code: '000000' }, token)).status).toBe(400);
+    const on = await s.call('POST', '/me/twofa/enable', { code: totpCode(secret, clock) }, token);
+    expect(on.status).toBe(200);
+    const codes = on.body.backup_codes as string[];
+    expect(codes).toHaveLength(10);
+    expect(new Set(codes).size).toBe(10);
+    expect((on.body.user as { twofa: boolean }).twofa).toBe(true);
+
+    const ask = await s.call('POST', '/auth/login', { email, password });
+    expect(ask.status).toBe(401);
+    expect(ask.body.twofa_required).toBe(true);
+    const bad = await s.call('POST', '/auth/login', { email, password, code: '123456' });
+    expect(bad.status).toBe(401);
+    expect(bad.body.twofa_required).toBe(true);
+    const good = await s.call('POST', '/auth/login', {
+      email,
+      password,
+      code: totpCode(secret, clock + 30_000),
+    });
+    expect(good.status).toBe(200);
+    const backup = await s.call('POST', '/auth/login', { email, password, code: codes[3].toUpperCase() });
+    expect(backup.status).toBe(200);
+    expect((await s.call('POST', '/auth/login', { email, password, code: codes[3] })).status).toBe(401);
+    // A wrong password never reveals that a code would be asked for.
+    expect(
+      (await s.call('POST', '/auth/login', { email, password: 'wrong one!' })).body.twofa_required,
+    ).toBeUndefined();
+
+    const off = await s.call('POST', '/me/twofa/disable', { password, code: codes[0] }, token);
+    expect(off.status).toBe(200);
+    expect((off.body.user as { twofa: boolean }).twofa).toBe(false);
+    expect((await s.call('POST', '/auth/login', { email, password })).status).toBe(200);
+  });
+});
+
+describe('data', () => {
+  it('stores copies by revision, keeps earlier ones and restores them', async () => {
+    const { token } = await s.register();
+    const empty = await s.call('GET', '/data/tally', undefined, token);
+    expect(empty.body).toMatchObject({ rev: 0, data: null });
+
+    const put1 = await s.call(
+      'PUT',
+      '/data/tally',
+      { base_rev: 0, data: snapshot('one'), device: 'Phone A', force: false },
+      token,
+    );
+    expect(put1.status).toBe(200);
+    expect(put1.body.rev).toBe(1);
+    expect(typeof put1.body.updated_at).toBe('number');
+    const stale = await s.call(
+      'PUT',
+      '/data/tally',
+      { base_rev: 0, data: snapshot('stale'), device: 'Phone B', force: false },
+      token,
+    );
+    expect(stale.status).toBe(409);
+    expect(stale.body.error).toBeTruthy();
+    const put2 = await s.call(
+      'PUT',
+      '/data/tally',
+      { base_rev: 1, data: snapshot('two'), device: 'Phone A' },
+      token,
+    );
+    expect(put2.body.rev).toBe(2);
+    const forced = await s.call(
+      'PUT',
+      '/data/tally',
+      { base_rev: 0, data: snapshot('forced'), device: 'Phone B', force: true },
+      token,
+    );
+    expect(forced.status).toBe(200);
+    expect(forced.body.rev).toBe(3);
+
+    const got = await s.call('GET', '/data/tally', undefined, token);
+    expect(got.body).toMatchObject({ rev: 3, device: 'Phone B', updated_at: forced.body.updated_at });
+    expect(got.body.data).toEqual(snapshot('forced'));
+
+    const list = await s.call('GET', '/data/tally/versions', undefined, token);
+    const versions = list.body.versions as {
+      id: string;
+      reason: string;
+      device: string;
+      updated_at: number;
+    }[];
+    expect(versions.map((v) => [v.reason, v.device])).toEqual([
+      ['before-overwrite', 'Phone A'],
+      ['auto', 'Phone A'],
+    ]);
+    expect(list.body.current).toMatchObject({ rev: 3 });
+
+    const first = versions[1];
+    const late = await s.call('POST', `/data/tally/versions/${first.id}/restore`, { base_rev: 2 }, token);
+    expect(late.status).toBe(409);
+    const restore = await s.call('POST', `/data/tally/versions/${first.id}/restore`, { base_rev: 3 }, token);
+    expect(restore.status).toBe(200);
+    const after = await s.call('GET', '/data/tally', undefined, token);
+    expect(after.body.rev).toBe(4);
+    expect(after.body.data).toEqual(snapshot('one'));
+    const list2 = (await s.call('GET', '/data/tally/versions', undefined, token)).body.versions as {
+      reason: string;
+    }[];
+    expect(list2[0].reason).toBe('before-restore');
+    expect((await s.call('POST', '/data/tally/versions/999999/restore', { base_rev: 4 }, token)).status).toBe(
+      404,
+    );
+    expect((await s.call('POST', '/data/tally/versions/abc/restore', { base_rev: 4 }, token)).status).toBe(
+      404,
+    );
+
+    const me = await s.call('GET', '/me', undefined, token);
+    expect(me.body.apps).toEqual([
+      { app: 'tally', name: 'Tallyway', updated_at: after.body.updated_at, device: 'Web · Tallyway' },
+    ]);
+  });
+
+  it('keeps at most 10 earlier copies, newest first', async () => {
+    const { token } = await s.register();
+    for (let rev = 0; rev < 15; rev++) {
+      expect(
+        (await s.call('PUT', '/data/tally', { base_rev: rev, data: snapshot(`m${rev}`) }, token)).status,
+      ).toBe(200);
+    }
+    const versions = (await s.call('GET', '/data/tally/versions', undefined, token)).body.versions as {
+      rev: number;
+    }[];
+    expect(versions.map((v) => v.rev)).toEqual([14, 13, 12, 11, 10, 9, 8, 7, 6, 5]);
+  });
+
+  it('keeps apps and accounts apart', async () => {
+    const a = await s.register();
+    const b = await s.register();
+    await s.call('PUT', '/data/tally', { base_rev: 0, data: snapshot('a') }, a.token);
+    expect((await s.call('GET', '/data/tally', undefined, b.token)).body.rev).toBe(0);
+    expect((await s.call('GET', '/data/other-app', undefined, a.token)).body.rev).toBe(0);
+    const va = (await s.call('GET', '/data/tally/versions', undefined, a.token)).body;
+    expect(va.versions).toEqual([]);
+    await s.call('PUT', '/data/tally', { base_rev: 1, data: snapshot('a2') }, a.token);
+    const id = (
+      (await s.call('GET', '/data/tally/versions', undefined, a.token)).body.versions as { id: string }[]
+    )[0].id;
+    await s.call('PUT', '/data/tally', { base_rev: 0, data: snapshot('b') }, b.token);
+    expect(
+      (await s.call('POST', `/data/tally/versions/${id}/restore`, { base_rev: 1 }, b.token)).status,
+    ).toBe(404);
+  });
+
+  it('takes the largest snapshot a player makes, photo included', async () => {
+    const { token } = await s.register();
+    const big = snapshot('photo', true);
+    const r = await s.call('PUT', '/data/tally', { base_rev: 0, data: big, device: 'Phone' }, token);
+    expect(r.status).toBe(200);
+    expect((await s.call('GET', '/data/tally', undefined, token)).body.data).toEqual(big);
+  });
+});
+
+describe('portal pages', () => {
+  it.each(['/account', '/account/reset', '/privacy'])('serves %s with a strict policy', async (p) => {
+    const r = await fetch(s.url + p);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toMatch(/text\/html/);
+    expect(r.headers.get('content-security-policy')).toMatch(/default-src 'none'; script-src 'self'/);
+    expect(r.headers.get('x-frame-options')).toBe('DENY');
+    const text = await r.text();
+    expect(text).not.toMatch(/<script>(?!<)/);
+    for (const src of text.matchAll(/(?:src|href)="(\/[^"]+)"/g)) {
+      expect((await fetch(s.url + src[1])).status, src[1]).toBe(200);
+    }
+  });
+
+  it('has the portal sections the app opens', async () => {
+    const text = await (await fetch(s.url + '/account')).text();
+    expect(text).toContain('id="profile"');
+    expect(text).toContain('id="security"');
+  });
+});

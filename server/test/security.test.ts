@@ -1,0 +1,296 @@
+// Invariants: no credential is ever stored or logged in the clear; a password change or a
+// deletion ends what it should and nothing else; limits are answered before any work is spent.
+import fs from 'node:fs';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { snapshot, startServer, TEST_COST } from './helpers.ts';
+import { PasswordHasher } from '../security/passwords.ts';
+import { totpCode } from '../security/totp.ts';
+import { throttleKey } from '../http/auth.ts';
+import { DB_FILE } from '../store/sqlite.ts';
+
+function dbBytes(dir: string): string {
+  return ['', '-wal', '-shm']
+    .map((x) => path.join(dir, DB_FILE + x))
+    .filter((f) => fs.existsSync(f))
+    .map((f) => fs.readFileSync(f).toString('latin1'))
+    .join('\n');
+}
+
+describe('secrets at rest and in logs', () => {
+  it('keeps no token, password, backup code or two-step secret in the clear', async () => {
+    const log: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log.push(String(chunk));
+        done();
+      },
+    });
+    const s = await startServer({ logger: { level: 'trace', stream } });
+    const password = 'Unmistakable-Passw0rd';
+    const { token, email } = await s.register(undefined, password);
+    const setup = await s.call('POST', '/me/twofa/setup', { password }, token);
+    const secret = setup.body.secret as string;
+    const on = await s.call('POST', '/me/twofa/enable', { code: totpCode(secret, Date.now()) }, token);
+    const codes = on.body.backup_codes as string[];
+    const login = await s.call('POST', '/auth/login', { email, password, code: codes[0] });
+    await s.call('POST', '/me/password', { current: password, password: 'Second-Unmistakable' }, token);
+    await s.call('POST', '/auth/forgot', { email });
+    await expect.poll(() => s.mails.length).toBe(1);
+    const resetToken = /token=([A-Za-z0-9_-]+)/.exec(s.mails[0].text)![1];
+    await s.call('PUT', '/data/tally', { base_rev: 0, data: snapshot('x') }, token);
+    const dir = s.dir;
+    await s.close();
+
+    const secrets = [
+      password,
+      'Second-Unmistakable',
+      token,
+      login.body.token as string,
+      resetToken,
+      secret,
+      Buffer.from(secret.replace(/=+$/, ''), 'utf8').toString('hex'),
+      ...codes,
+      ...codes.map((c) => c.replace('-', '')),
+    ];
+    const stored = dbBytes(dir);
+    const logged = log.join('');
+    expect(logged.length).toBeGreaterThan(0);
+    for (const x of secrets) {
+      expect(stored.includes(x), `database holds ${x}`).toBe(false);
+      expect(logged.includes(x), `log holds ${x}`).toBe(false);
+    }
+    // The key that seals the two-step secrets is the owner's alone.
+    expect(fs.statSync(path.join(dir, 'secret.key')).mode & 0o077).toBe(0);
+  });
+});
+
+describe('password hashing', () => {
+  it('stores the default scrypt cost with every hash and refuses weaker stored hashes', async () => {
+    const s = await startServer({ passwordCost: undefined });
+    const { email, password } = await s.register(undefined, 'default cost password');
+    const db = new Database(path.join(s.dir, DB_FILE));
+    const hash = (db.prepare('SELECT password_hash FROM users').get() as { password_hash: string })
+      .password_hash;
+    expect(hash).toMatch(/^scrypt\$ln=17,r=8,p=1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);
+    expect((await s.call('POST', '/auth/login', { email, password })).status).toBe(200);
+
+    // Rows claiming a cost below the floor, or absurdly above it, are never accepted.
+    const weak = await new PasswordHasher(TEST_COST).hash(password);
+    for (const tampered of [weak, hash.replace('ln=17', 'ln=30'), 'plain:' + password]) {
+      db.prepare('UPDATE users SET password_hash = ?').run(tampered);
+      expect((await s.call('POST', '/auth/login', { email, password })).status, tampered).toBe(401);
+    }
+    db.close();
+    await s.close();
+  });
+
+  it('bounds hashing: a flood beyond the queue is turned away, not queued without end', async () => {
+    const hasher = new PasswordHasher(TEST_COST, 1, 2);
+    const results = await Promise.allSettled(
+      Array.from({ length: 10 }, () => hasher.hash('flood of hashes')),
+    );
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(3);
+    expect(
+      results
+        .filter((r) => r.status === 'rejected')
+        .every((r) => (r.reason as Error).name === 'HasherBusyError'),
+    ).toBe(true);
+  });
+});
+
+describe('sessions after a password change', () => {
+  it('keeps the changing device and signs out the other four', async () => {
+    const s = await startServer();
+    const { token, email, password } = await s.register();
+    const others: string[] = [];
+    for (let i = 0; i < 4; i++)
+      others.push(
+        (await s.call('POST', '/auth/login', { email, password, device: `Device ${i}` })).body
+          .token as string,
+      );
+    expect(
+      (await s.call('POST', '/me/password', { current: password, password: 'the new password' }, token))
+        .status,
+    ).toBe(200);
+    expect((await s.call('GET', '/me', undefined, token)).status).toBe(200);
+    for (const t of others) expect((await s.call('GET', '/data/tally', undefined, t)).status).toBe(401);
+    expect((await s.call('GET', '/me', undefined, token)).body.sessions).toHaveLength(1);
+    await s.close();
+  });
+});
+
+describe('deletion at once', () => {
+  it('leaves no row of the account in any table', async () => {
+    const s = await startServer();
+    const keep = await s.register();
+    await s.call('PUT', '/data/tally', { base_rev: 0, data: snapshot('keep') }, keep.token);
+    const gone = await s.register();
+    const setup = await s.call('POST', '/me/twofa/setup', { password: gone.password }, gone.token);
+    await s.call(
+      'POST',
+      '/me/twofa/enable',
+      { code: totpCode(setup.body.secret as string, Date.now()) },
+      gone.token,
+    );
+    await s.call('POST', '/auth/login', { email: gone.email, password: 'a wrong password' });
+    await s.call('POST', '/auth/forgot', { email: gone.email });
+    await expect.poll(() => s.mails.length).toBe(1);
+    for (const app of ['tally', 'other']) {
+      for (let rev = 0; rev < 3; rev++)
+        await s.call('PUT', `/data/${app}`, { base_rev: rev, data: snapshot(app + rev) }, gone.token);
+    }
+    const db = new Database(path.join(s.dir, DB_FILE), { readonly: true });
+    const goneId = (db.prepare('SELECT id FROM users WHERE email = ?').get(gone.email) as { id: number }).id;
+    const tables = (
+      db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
+    ).map((t) => t.name);
+    const ofGone = () => {
+      const found: string[] = [];
+      for (const t of tables) {
+        for (const row of db.prepare(`SELECT * FROM "${t}"`).all() as Record<string, unknown>[]) {
+          if (
+            row.user_id === goneId ||
+            (t === 'users' && row.id === goneId) ||
+            row.key === throttleKey(gone.email)
+          )
+            found.push(t);
+        }
+      }
+      return new Set(found);
+    };
+    expect(ofGone()).toEqual(
+      new Set([
+        'users',
+        'sessions',
+        'backup_codes',
+        'reset_tokens',
+        'app_data',
+        'versions',
+        'login_throttle',
+      ]),
+    );
+
+    const code = totpCode(setup.body.secret as string, Date.now() + 30_000);
+    const r = await s.call(
+      'DELETE',
+      '/me',
+      { password: gone.password, code, mode: 'now', client: 2 },
+      gone.token,
+    );
+    expect(r.status).toBe(200);
+    expect(ofGone().size).toBe(0);
+    expect((await s.call('GET', '/data/tally', undefined, keep.token)).body.data).toEqual(snapshot('keep'));
+    db.close();
+    await s.close();
+  });
+});
+
+describe('rate limits', () => {
+  it('refuses a 31st sign-in attempt from one address within 5 minutes, whatever the proxy headers claim', async () => {
+    const s = await startServer({ limits: {} });
+    const statuses: number[] = [];
+    for (let i = 0; i < 31; i++) {
+      const r = await s.call(
+        'POST',
+        '/auth/login',
+        { email: `x${i}@example.test`, password: 'whatever it is' },
+        undefined,
+        {
+          'X-Forwarded-For': `203.0.113.${i}`,
+        },
+      );
+      statuses.push(r.status);
+      if (i === 30) expect(Number(r.headers.get('retry-after'))).toBeGreaterThan(0);
+    }
+    expect(statuses.slice(0, 30).every((x) => x === 401)).toBe(true);
+    expect(statuses[30]).toBe(429);
+    await s.close();
+  });
+
+  it('believes forwarding headers only from a configured proxy', async () => {
+    const s = await startServer({ limits: { addressAttempts: 2 }, trustProxy: '127.0.0.1' });
+    for (let i = 0; i < 5; i++) {
+      const r = await s.call('POST', '/auth/forgot', { email: 'a@example.test' }, undefined, {
+        'X-Forwarded-For': `198.51.100.${i}`,
+      });
+      expect(r.status).toBe(200);
+    }
+    for (let i = 0; i < 2; i++) {
+      await s.call('POST', '/auth/forgot', { email: 'a@example.test' }, undefined, {
+        'X-Forwarded-For': '198.51.100.9',
+      });
+    }
+    const third = await s.call('POST', '/auth/forgot', { email: 'a@example.test' }, undefined, {
+      'X-Forwarded-For': '198.51.100.9',
+    });
+    expect(third.status).toBe(429);
+    await s.close();
+  });
+
+  it('makes an account wait longer after each failure from the fifth on, and locks it after 100 in an hour', async () => {
+    let clock = 1_800_000_000_000;
+    const s = await startServer({ now: () => clock, limits: { addressAttempts: 1000 } });
+    const { email, password } = await s.register();
+    const wrong = () => s.call('POST', '/auth/login', { email, password: 'wrong password' });
+    const right = () => s.call('POST', '/auth/login', { email, password });
+    for (let i = 0; i < 5; i++) expect((await wrong()).status).toBe(401);
+    const waits: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const blocked = await right();
+      expect(blocked.status).toBe(429);
+      const wait = Number(blocked.headers.get('retry-after'));
+      waits.push(wait);
+      // While waiting, the right password gets exactly the wrong one's answer.
+      const w = await wrong();
+      expect([w.status, w.body]).toEqual([blocked.status, blocked.body]);
+      clock += wait * 1000;
+      expect((await wrong()).status).toBe(401);
+    }
+    expect(waits).toEqual([1, 2, 4, 8]);
+    clock += 60_000;
+    expect((await right()).status).toBe(200);
+
+    // A success ends the streak but not the hour's count: 100 failures lock until the hour is over.
+    let failures = 9;
+    while (failures < 100) {
+      const r = await wrong();
+      if (r.status === 401) failures++;
+      else clock += Number(r.headers.get('retry-after')) * 1000;
+      if (failures % 4 === 0 && r.status === 401) {
+        clock += 1000;
+        await right();
+      }
+    }
+    const locked = await right();
+    expect(locked.status).toBe(429);
+    expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(60);
+    clock += 3_600_000;
+    expect((await right()).status).toBe(200);
+    await s.close();
+  });
+
+  it('limits registrations per address', async () => {
+    const s = await startServer({ limits: { registerPerHour: 3 } });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push(
+        (await s.call('POST', '/auth/register', { email: `r${i}@example.test`, password: 'long enough' }))
+          .status,
+      );
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    await s.close();
+  });
+
+  it('sends at most a few reset mails per address an hour, answering alike', async () => {
+    const s = await startServer();
+    const { email } = await s.register();
+    for (let i = 0; i < 6; i++) expect((await s.call('POST', '/auth/forgot', { email })).status).toBe(200);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(s.mails).toHaveLength(3);
+    await s.close();
+  });
+});
