@@ -1,0 +1,93 @@
+/**
+ * The visual cache `V`: everything pre-rendered for one layout and theme. It is replaced wholesale
+ * (see vis.ts), never patched; only the captured frame is carried across a rebuild. The drawing
+ * operations read it, and the main surface's context, from here.
+ */
+import type { Ctx2D, Surface } from '../platform/canvas.ts';
+import type { Sprite, ViewLayout } from './types.ts';
+
+/** The themes screen's preview: a desk and a 5 × 2 tray of one theme at one size. */
+export interface Preview {
+  id: string;
+  w: number;
+  h: number;
+  pc: number;
+  bg: Sprite;
+  tray: Sprite;
+  tm: number;
+}
+
+export interface Visual {
+  key: string;
+  L: ViewLayout;
+  spr: Map<string, Sprite>;
+  pad: number;
+  dep: number;
+  snap: Surface | null;
+  nz: Surface | null;
+  bg: Sprite | null;
+  panel: Sprite | null;
+  pm: number;
+  groove: Sprite | null;
+  danger: Surface | null;
+  gAmber: CanvasGradient | null;
+  /** Timer fills: normal, under 20 s, under 10 s. */
+  gT: CanvasGradient[];
+  /** The title's first and second word. */
+  gTitle: CanvasGradient[];
+  pv: Preview | null;
+  f1: Surface | null;
+  f2: Surface | null;
+}
+
+/** A layout fit for drawing before the first real one arrives (tests, sheets). */
+export const NO_LAYOUT: ViewLayout = { W: 1, H: 1, D: 1, SAT: 0, SAB: 0, cs: 56, bx: 0, by: 0 };
+
+export function keyOf(L: ViewLayout, themeId: string): string {
+  return `${L.W}|${L.H}|${L.D}|${L.cs}|${themeId}`;
+}
+
+/** The key-sprite margin and body depth for a cell size. */
+export function padOf(cs: number): number {
+  return Math.ceil(Math.max(4, Math.max(4, cs) * 0.25));
+}
+export function depOf(cs: number): number {
+  return Math.max(1.5, Math.max(4, cs) * 0.07);
+}
+
+/** An empty cache for a layout: nothing painted yet, the captured frame carried over. */
+export function emptyVisual(L: ViewLayout, key: string, snap: Surface | null = null): Visual {
+  return {
+    key,
+    L: { ...L },
+    spr: new Map(),
+    pad: padOf(L.cs),
+    dep: depOf(L.cs),
+    snap,
+    nz: null,
+    bg: null,
+    panel: null,
+    pm: 0,
+    groove: null,
+    danger: null,
+    gAmber: null,
+    gT: [],
+    gTitle: [],
+    pv: null,
+    f1: null,
+    f2: null,
+  };
+}
+
+export let V: Visual = emptyVisual(NO_LAYOUT, '');
+
+export function setVisual(next: Visual): void {
+  V = next;
+}
+
+/** The main surface's context, in layout px; the lettering and the live strokes draw on it. */
+export let main: Ctx2D | null = null;
+
+export function setMain(ctx: Ctx2D | null): void {
+  main = ctx;
+}

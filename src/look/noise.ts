@@ -1,0 +1,126 @@
+/**
+ * Deterministic hash noise. Textures and the terracotta speckle are pure functions of position and
+ * a seed, so a rebuild paints the same pixels and no random stream is consumed.
+ */
+
+/** A real in [0, 1) from two integer coordinates and an integer seed (32-bit arithmetic). */
+export function vhash(x: number, y: number, s: number): number {
+  let h = (Math.imul(x | 0, 374761393) + Math.imul(y | 0, 668265263) + Math.imul(s | 0, 1442695041)) | 0;
+  h = Math.imul(h ^ (h >>> 13), 1274126177);
+  return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
+}
+
+/** Smooth value noise in [0, 1) at real coordinates. */
+export function vnoise(x: number, y: number, s: number): number {
+  const xi = Math.floor(x);
+  const yi = Math.floor(y);
+  const xf = x - xi;
+  const yf = y - yi;
+  const u = xf * xf * (3 - 2 * xf);
+  const v = yf * yf * (3 - 2 * yf);
+  const a = vhash(xi, yi, s);
+  const b = vhash(xi + 1, yi, s);
+  const c = vhash(xi, yi + 1, s);
+  const d = vhash(xi + 1, yi + 1, s);
+  return a + (b - a) * u + (c - a) * v + (a - b - c + d) * u * v;
+}
+
+/** o octaves of value noise, normalised to [0, 1). */
+export function fbm(x: number, y: number, s: number, o: number): number {
+  let sum = 0;
+  let amp = 0.5;
+  let freq = 1;
+  let norm = 0;
+  for (let i = 0; i < o; i++) {
+    sum += amp * vnoise(x * freq, y * freq, s + 17 * i);
+    norm += amp;
+    amp *= 0.5;
+    freq *= 2.03;
+  }
+  return norm > 0 ? sum / norm : 0;
+}
+
+/**
+ * Value noise along a row of points: out[i] = vnoise(X[i], Y[i], s) for i < n. Texture loops walk
+ * along rows, so most points fall in the cell of the one before (or the next cell to the right)
+ * and cost little or no hashing. The arithmetic is that of `vnoise`, so the values are the same to
+ * the last bit; working a whole row in one call keeps every double unboxed.
+ */
+export function noiseRow(out: Float64Array, n: number, X: Float64Array, Y: Float64Array, s: number): void {
+  // Cell coordinates as 32-bit integers, which is all the hash sees of them anyway: kept as
+  // doubles, the comparisons below cost more than the hashing they save.
+  let lx = -0x7fffffff;
+  let ly = -0x7fffffff;
+  let a = 0;
+  let b = 0;
+  let c = 0;
+  let d = 0;
+  for (let i = 0; i < n; i++) {
+    const x = X[i];
+    const y = Y[i];
+    const fx = Math.floor(x);
+    const fy = Math.floor(y);
+    const xi = fx | 0;
+    const yi = fy | 0;
+    if (yi === ly && xi === lx + 1) {
+      lx = xi;
+      a = b;
+      c = d;
+      b = vhash(xi + 1, yi, s);
+      d = vhash(xi + 1, yi + 1, s);
+    } else if (xi !== lx || yi !== ly) {
+      lx = xi;
+      ly = yi;
+      a = vhash(xi, yi, s);
+      b = vhash(xi + 1, yi, s);
+      c = vhash(xi, yi + 1, s);
+      d = vhash(xi + 1, yi + 1, s);
+    }
+    const xf = x - fx;
+    const yf = y - fy;
+    const u = xf * xf * (3 - 2 * xf);
+    const v = yf * yf * (3 - 2 * yf);
+    out[i] = a + (b - a) * u + (c - a) * v + (a - b - c + d) * u * v;
+  }
+}
+
+/** Scratch rows for `fbmRow`, at least n long. */
+export class Rows {
+  readonly x: Float64Array;
+  readonly y: Float64Array;
+  readonly v: Float64Array;
+  constructor(n: number) {
+    this.x = new Float64Array(n);
+    this.y = new Float64Array(n);
+    this.v = new Float64Array(n);
+  }
+}
+
+/** `fbm` along a row of points: out[i] = fbm(X[i], Y[i], s, o), to the last bit. */
+export function fbmRow(
+  out: Float64Array,
+  n: number,
+  X: Float64Array,
+  Y: Float64Array,
+  s: number,
+  o: number,
+  tmp: Rows,
+): void {
+  out.fill(0, 0, n);
+  let amp = 0.5;
+  let freq = 1;
+  let norm = 0;
+  const { x, y, v } = tmp;
+  for (let k = 0; k < o; k++) {
+    for (let i = 0; i < n; i++) {
+      x[i] = X[i] * freq;
+      y[i] = Y[i] * freq;
+    }
+    noiseRow(v, n, x, y, s + 17 * k);
+    for (let i = 0; i < n; i++) out[i] += amp * v[i];
+    norm += amp;
+    amp *= 0.5;
+    freq *= 2.03;
+  }
+  if (norm > 0) for (let i = 0; i < n; i++) out[i] = out[i] / norm;
+}

@@ -1,0 +1,558 @@
+/**
+ * The eight material textures, generated texel by texel from hash noise at one texel per layout
+ * px. The slow terms live on coarse grids, blended one row at a time; the fine terms are worked a
+ * row at a time too (noise.ts), so the inner loops only read arrays. The fills give exactly the
+ * bytes of the plain versions in textures.reference.ts, an order of magnitude faster.
+ */
+import { surface } from '../platform/canvas.ts';
+import { Rows, fbmRow, noiseRow, vhash } from './noise.ts';
+import type { TexFill, TexSurface } from './types.ts';
+
+/**
+ * A coarse field: node values on a G px grid over tw × th texels, the first node at column x0.
+ * `fill` computes one row of nodes (node columns in `cols`, the row's texel y given). Texel rows
+ * are blended down each node column, then across: the blend the plain versions use.
+ */
+class Grid {
+  readonly nx: number;
+  readonly ny: number;
+  readonly v: Float64Array;
+  /** The current texel row blended down: value and step to the next node column. */
+  readonly row: Float64Array;
+  readonly step: Float64Array;
+  /** Per texel column: its node column and fraction. */
+  readonly gi: Int32Array;
+  readonly fx: Float64Array;
+
+  constructor(
+    tw: number,
+    th: number,
+    readonly G: number,
+    x0: number,
+    fill?: (out: Float64Array, cols: Float64Array, y: number, n: number) => void,
+  ) {
+    this.nx = Math.ceil(tw / G) + 2;
+    this.ny = Math.ceil(th / G) + 2;
+    this.v = new Float64Array(this.nx * this.ny);
+    this.row = new Float64Array(this.nx);
+    this.step = new Float64Array(this.nx);
+    this.gi = new Int32Array(Math.max(0, tw));
+    this.fx = new Float64Array(Math.max(0, tw));
+    for (let n = 0; n < tw; n++) {
+      const gx = (x0 + n - x0) / G;
+      const g = Math.floor(gx);
+      this.gi[n] = g;
+      this.fx[n] = gx - g;
+    }
+    if (fill) {
+      const cols = new Float64Array(this.nx);
+      for (let g = 0; g < this.nx; g++) cols[g] = x0 + g * G;
+      for (let gj = 0; gj < this.ny; gj++)
+        fill(this.v.subarray(gj * this.nx, (gj + 1) * this.nx), cols, gj * G, this.nx);
+    }
+  }
+
+  /** Blends the two node rows around texel row j. */
+  setRow(j: number): void {
+    const { nx, v, row, step, G } = this;
+    const gy = j / G;
+    const gj = Math.floor(gy);
+    const fy = gy - gj;
+    const t = gj * nx;
+    const b = t + nx;
+    for (let g = 0; g < nx; g++) {
+      const n0 = v[t + g];
+      row[g] = n0 + (v[b + g] - n0) * fy;
+    }
+    for (let g = 0; g < nx - 1; g++) step[g] = row[g + 1] - row[g];
+  }
+
+  /** The blended value at texel column n (relative to the grid's first column) of the current row. */
+  at(n: number): number {
+    const g = this.gi[n];
+    return this.row[g] + this.step[g] * this.fx[n];
+  }
+}
+
+/** A scratch row set: coordinate rows, value rows and the fbm scratch, each n long. */
+class Scratch {
+  readonly tmp: Rows;
+  private readonly pool: Float64Array[] = [];
+  constructor(readonly n: number) {
+    this.tmp = new Rows(n);
+  }
+  row(): Float64Array {
+    const r = new Float64Array(this.n);
+    this.pool.push(r);
+    return r;
+  }
+}
+
+/** A coarse fbm field of texel coordinates scaled by k: fbm(k x, k y, s, o). */
+function fbmField(tw: number, th: number, G: number, k: number, s: number, o: number): Grid {
+  const nx = Math.ceil(tw / G) + 2;
+  const sc = new Scratch(nx);
+  const X = sc.row();
+  const Y = sc.row();
+  return new Grid(tw, th, G, 0, (out, cols, y, n) => {
+    const ky = k * y;
+    for (let g = 0; g < n; g++) {
+      X[g] = k * cols[g];
+      Y[g] = ky;
+    }
+    fbmRow(out, n, X, Y, s, o, sc.tmp);
+  });
+}
+
+const C38 = Math.cos(0.38);
+const S38 = Math.sin(0.38);
+const C5 = Math.cos(0.5);
+const S5 = Math.sin(0.5);
+
+export function woodFill(d: Uint8ClampedArray, w: number, h: number, S: number): void {
+  const pw = Math.max(150, 3.6 * S);
+  const off = 0.37 * pw;
+  const rf = 4.2 / S;
+  const sc = new Scratch(Math.ceil(pw) + 4 + Math.ceil(pw / 4) + 4);
+  const X = sc.row();
+  const Y = sc.row();
+  const o1 = sc.row();
+  const o2 = sc.row();
+  const fib = sc.row();
+  const por = sc.row();
+  for (let p = 0; p * pw - off < w; p++) {
+    const x0 = Math.max(0, Math.ceil(p * pw - off));
+    const x1 = Math.min(w, Math.ceil((p + 1) * pw - off));
+    if (x1 <= x0) continue;
+    const tw = x1 - x0;
+    const sd = 31 * p + 7;
+    const pt = 0.86 + 0.26 * vhash(p, 1, 77);
+    const A = new Grid(tw, h, 4, x0, (out, cols, y, n) => {
+      for (let g = 0; g < n; g++) {
+        X[g] = 0.005 * cols[g];
+        Y[g] = 0.0011 * y;
+      }
+      fbmRow(o1, n, X, Y, sd, 2, sc.tmp);
+      for (let g = 0; g < n; g++) {
+        X[g] = 0.01 * cols[g];
+        Y[g] = 0.0024 * y;
+      }
+      fbmRow(o2, n, X, Y, sd + 5, 2, sc.tmp);
+      for (let g = 0; g < n; g++) out[g] = (o1[g] - 0.5) * 46 * rf + 2.4 * o2[g];
+    });
+    const B = new Grid(tw, h, 4, x0, (out, cols, y, n) => {
+      for (let g = 0; g < n; g++) {
+        X[g] = 0.012 * (cols[g] + off - p * pw);
+        Y[g] = 0.0011 * y;
+      }
+      noiseRow(out, n, X, Y, sd + 9);
+    });
+    for (let j = 0; j < h; j++) {
+      A.setRow(j);
+      B.setRow(j);
+      const yf = 0.014 * j;
+      for (let n = 0; n < tw; n++) {
+        X[n] = 0.45 * (x0 + n);
+        Y[n] = yf;
+      }
+      noiseRow(fib, tw, X, Y, sd + 3);
+      const yp = 0.05 * j;
+      for (let n = 0; n < tw; n++) {
+        X[n] = 0.9 * (x0 + n);
+        Y[n] = yp;
+      }
+      noiseRow(por, tw, X, Y, sd + 13);
+      const Ar = A.row;
+      const As = A.step;
+      const Br = B.row;
+      const Bs = B.step;
+      const gi = A.gi;
+      const fx = A.fx;
+      let o = (j * w + x0) * 4;
+      for (let n = 0; n < tw; n++, o += 4) {
+        const i = x0 + n;
+        const g = gi[n];
+        const f0 = fx[n];
+        const lx = i + off - p * pw;
+        const ring = lx * rf + (Ar[g] + As[g] * f0);
+        const f = ring - Math.floor(ring);
+        const f2 = f * f;
+        const f4 = f2 * f2;
+        const late = 0.7 * (f4 * f4) + 0.3 * f;
+        const po = por[n];
+        const pd = po > 0.78 ? 3.2 * (po - 0.78) : 0;
+        let l =
+          (0.82 +
+            0.42 * (Br[g] + Bs[g] * f0 - 0.5) -
+            0.3 * late +
+            0.14 * (fib[n] - 0.5) -
+            0.5 * pd +
+            0.06 * (vhash(i, j, sd) - 0.5)) *
+          pt;
+        if (lx < 1.3 || lx > pw - 1.3) l = 0.35 * l;
+        else if (lx < 2.6) l = 1.12 * l;
+        const q = l > 0 ? l : 0;
+        d[o] = 96 * q;
+        d[o + 1] = 64 * q * (0.94 + 0.06 * q);
+        d[o + 2] = 45 * q * (0.88 + 0.12 * q);
+        d[o + 3] = 255;
+      }
+    }
+  }
+}
+
+/** Texel rows rotated by an angle: u = i cos + j sin, v = j cos - i sin. */
+function rotated(U: Float64Array, V: Float64Array, w: number, j: number, c: number, s: number): void {
+  for (let i = 0; i < w; i++) {
+    U[i] = i * c + j * s;
+    V[i] = j * c - i * s;
+  }
+}
+
+export function slateFill(d: Uint8ClampedArray, w: number, h: number): void {
+  const mot = fbmField(w, h, 4, 0.02, 11, 3);
+  const sc = new Scratch(w);
+  const U = sc.row();
+  const V = sc.row();
+  const X = sc.row();
+  const Y = sc.row();
+  const c1 = sc.row();
+  const c2 = sc.row();
+  let o = 0;
+  for (let j = 0; j < h; j++) {
+    mot.setRow(j);
+    rotated(U, V, w, j, C38, S38);
+    for (let i = 0; i < w; i++) {
+      X[i] = 0.011 * U[i];
+      Y[i] = 0.2 * V[i];
+    }
+    noiseRow(c1, w, X, Y, 23);
+    for (let i = 0; i < w; i++) {
+      X[i] = 0.03 * U[i];
+      Y[i] = 0.55 * V[i];
+    }
+    noiseRow(c2, w, X, Y, 29);
+    for (let i = 0; i < w; i++, o += 4) {
+      const m = mot.at(i);
+      const cl = 0.6 * c1[i] + 0.4 * c2[i];
+      const fine = vhash(i, j, 5);
+      const l = 0.9 + 0.3 * (m - 0.5) + 0.2 * (cl - 0.5) + 0.1 * (fine - 0.5);
+      const sp = fine > 0.9972 ? (70 * (fine - 0.9972)) / 0.0028 : 0;
+      d[o] = 50 * l + sp;
+      d[o + 1] = (56 + 6 * (m - 0.5)) * l + sp;
+      d[o + 2] = 67 * l + sp;
+      d[o + 3] = 255;
+    }
+  }
+}
+
+export function marbleFill(d: Uint8ClampedArray, w: number, h: number, S: number): void {
+  const k = 1 / Math.max(8, 2.2 * S);
+  const nx = Math.ceil(w / 2) + 2;
+  const sc = new Scratch(nx);
+  const [u, X, Y, wx, wy, Bo, Fo] = [sc.row(), sc.row(), sc.row(), sc.row(), sc.row(), sc.row(), sc.row()];
+  const B = new Grid(w, h, 2, 0);
+  const F = new Grid(w, h, 2, 0);
+  let nodeRow = 0;
+  // The three fields share their nodes and warps, so one pass fills all three.
+  const A = new Grid(w, h, 2, 0, (out, cols, y, n) => {
+    const v = k * y;
+    for (let g = 0; g < n; g++) u[g] = k * cols[g];
+    for (let g = 0; g < n; g++) {
+      X[g] = 0.3 * u[g];
+      Y[g] = 0.3 * v;
+    }
+    fbmRow(wx, n, X, Y, 51, 3, sc.tmp);
+    for (let g = 0; g < n; g++) {
+      X[g] = 0.3 * u[g] + 5;
+      Y[g] = 0.3 * v + 3;
+    }
+    fbmRow(wy, n, X, Y, 53, 3, sc.tmp);
+    for (let g = 0; g < n; g++) {
+      X[g] = 0.42 * u[g] + 1.8 * wx[g];
+      Y[g] = 0.42 * v + 1.8 * wy[g];
+    }
+    fbmRow(out, n, X, Y, 41, 5, sc.tmp);
+    for (let g = 0; g < n; g++) {
+      X[g] = 1.1 * u[g] + 1.2 * wy[g] + 9;
+      Y[g] = 1.1 * v + 1.2 * wx[g];
+    }
+    fbmRow(Bo, n, X, Y, 47, 4, sc.tmp);
+    for (let g = 0; g < n; g++) {
+      X[g] = 0.2 * u[g] + 3;
+      Y[g] = 0.2 * v;
+    }
+    fbmRow(Fo, n, X, Y, 57, 2, sc.tmp);
+    B.v.set(Bo.subarray(0, n), nodeRow * n);
+    F.v.set(Fo.subarray(0, n), nodeRow * n);
+    nodeRow++;
+  });
+  let o = 0;
+  for (let j = 0; j < h; j++) {
+    A.setRow(j);
+    B.setRow(j);
+    F.setRow(j);
+    const { row: Ar, step: As, gi, fx } = A;
+    const { row: Br, step: Bs } = B;
+    const { row: Fr, step: Fs } = F;
+    for (let i = 0; i < w; i++, o += 4) {
+      const g = gi[i];
+      const t = fx[i];
+      const m = Ar[g] + As[g] * t;
+      const n = Br[g] + Bs[g] * t;
+      const f = Fr[g] + Fs[g] * t;
+      const r1 = 1 - Math.abs(2 * m - 1);
+      const r2 = 1 - Math.abs(2 * n - 1);
+      const s = Math.min(1, Math.max(0, (f - 0.38) * 3.2));
+      // Powers by squaring: `**` here would cost more than all the noise.
+      const a2 = r1 * r1;
+      const a4 = a2 * a2;
+      const a8 = a4 * a4;
+      const b2 = r2 * r2;
+      const b4 = b2 * b2;
+      const b8 = b4 * b4;
+      const vein = Math.min(
+        0.62,
+        0.62 * s * (a8 * a8) + 0.08 * s * a8 + 0.03 * a4 + 0.26 * (1 - 0.5 * s) * (b8 * b8 * b8),
+      );
+      const l = 0.962 + 0.05 * (f - 0.5) + 0.03 * (n - 0.5) + 0.022 * (vhash(i, j, 3) - 0.5);
+      d[o] = 238 * l * (1 - vein) + 112 * vein;
+      d[o + 1] = 236 * l * (1 - vein) + 116 * vein;
+      d[o + 2] = 231 * l * (1 - vein) + 126 * vein;
+      d[o + 3] = 255;
+    }
+  }
+}
+
+/** Texel rows of a scaled column and a constant scaled row: X = kx i, Y = ky j. */
+function straight(X: Float64Array, Y: Float64Array, w: number, kx: number, yv: number): void {
+  for (let i = 0; i < w; i++) {
+    X[i] = kx * i;
+    Y[i] = yv;
+  }
+}
+
+export function brassFill(d: Uint8ClampedArray, w: number, h: number): void {
+  const tone = fbmField(w, h, 4, 0.012, 61, 3);
+  const P = fbmField(w, h, 4, 0.03, 67, 3);
+  const sc = new Scratch(w);
+  const [X, Y, b1, b2] = [sc.row(), sc.row(), sc.row(), sc.row()];
+  let o = 0;
+  for (let j = 0; j < h; j++) {
+    tone.setRow(j);
+    P.setRow(j);
+    straight(X, Y, w, 0.012, 0.9 * j);
+    noiseRow(b1, w, X, Y, 63);
+    straight(X, Y, w, 0.05, 1.7 * j);
+    noiseRow(b2, w, X, Y, 65);
+    for (let i = 0; i < w; i++, o += 4) {
+      const p = P.at(i);
+      const pat = p > 0.64 ? 1.4 * (p - 0.64) : 0;
+      const br = 0.6 * b1[i] + 0.4 * b2[i];
+      const l = 0.92 + 0.22 * (tone.at(i) - 0.5) + 0.2 * (br - 0.5) + 0.05 * (vhash(i, j, 9) - 0.5);
+      d[o] = 192 * l - 44 * pat;
+      d[o + 1] = 148 * l - 22 * pat;
+      d[o + 2] = 72 * l - 6 * pat;
+      d[o + 3] = 255;
+    }
+  }
+}
+
+export function glassFill(d: Uint8ClampedArray, w: number, h: number): void {
+  const cl = fbmField(w, h, 4, 0.006, 71, 3);
+  const sc = new Scratch(w);
+  const [U, V, X, Y, s1r, s2r] = [sc.row(), sc.row(), sc.row(), sc.row(), sc.row(), sc.row()];
+  let o = 0;
+  for (let j = 0; j < h; j++) {
+    cl.setRow(j);
+    rotated(U, V, w, j, C5, S5);
+    for (let i = 0; i < w; i++) {
+      X[i] = 0.006 * U[i];
+      Y[i] = 0.7 * V[i];
+    }
+    noiseRow(s1r, w, X, Y, 73);
+    for (let i = 0; i < w; i++) {
+      X[i] = 0.005 * V[i];
+      Y[i] = 0.6 * U[i];
+    }
+    noiseRow(s2r, w, X, Y, 75);
+    for (let i = 0; i < w; i++, o += 4) {
+      const s1 = s1r[i];
+      const s2 = s2r[i];
+      const sc2 = (s1 > 0.955 ? 22 * (s1 - 0.955) : 0) + (s2 > 0.962 ? 20 * (s2 - 0.962) : 0);
+      const dust = vhash(i, j, 77) > 0.9993 ? 30 : 0;
+      const l = 0.78 + 0.44 * cl.at(i) + 0.05 * (vhash(i, j, 79) - 0.5);
+      const e = 26 * sc2 + dust;
+      d[o] = 11 * l + e;
+      d[o + 1] = 13 * l + e;
+      d[o + 2] = 20 * l + 1.1 * e;
+      d[o + 3] = 255;
+    }
+  }
+}
+
+export function titanFill(d: Uint8ClampedArray, w: number, h: number): void {
+  const sc = new Scratch(w);
+  const [X, Y, b1, b2, b3] = [sc.row(), sc.row(), sc.row(), sc.row(), sc.row()];
+  let o = 0;
+  for (let j = 0; j < h; j++) {
+    straight(X, Y, w, 0.02, 1.1 * j);
+    noiseRow(b1, w, X, Y, 81);
+    straight(X, Y, w, 0.07, 2.1 * j);
+    noiseRow(b2, w, X, Y, 83);
+    straight(X, Y, w, 0.01, 0.01 * j);
+    noiseRow(b3, w, X, Y, 85);
+    for (let i = 0; i < w; i++, o += 4) {
+      const br = 0.6 * b1[i] + 0.4 * b2[i];
+      const l = 0.9 + 0.16 * (br - 0.5) + 0.12 * (b3[i] - 0.5) + 0.05 * (vhash(i, j, 87) - 0.5);
+      d[o] = 40 * l;
+      d[o + 1] = 44 * l;
+      d[o + 2] = 56 * l;
+      d[o + 3] = 255;
+    }
+  }
+}
+
+/** Flagstone width and height and joint width for a key size: never below 90, 64 and 2.2 px. */
+export function stoneSizes(S: number): { fw: number; fh: number; jw: number } {
+  return { fw: Math.max(90, 3.1 * S), fh: Math.max(64, 2.2 * S), jw: Math.max(2.2, 0.05 * S) };
+}
+
+export function stoneFill(d: Uint8ClampedArray, w: number, h: number, S: number): void {
+  const { fw, fh, jw } = stoneSizes(S);
+  const mot = fbmField(w, h, 4, 0.02, 89, 3);
+  const mnF = fbmField(w, h, 4, 0.035, 91, 3);
+  const sc = new Scratch(w);
+  const [X, Y, wobr, pitr, lcr, tuftr, colr] = [
+    sc.row(),
+    sc.row(),
+    sc.row(),
+    sc.row(),
+    sc.row(),
+    sc.row(),
+    sc.row(),
+  ];
+  const arris = 3 * jw;
+  const mossReach = 6 * jw;
+  let o = 0;
+  for (let j = 0; j < h; j++) {
+    mot.setRow(j);
+    mnF.setRow(j);
+    const row = Math.floor(j / fh);
+    const ro = fw * vhash(row, 0, 93);
+    const ly = j - row * fh;
+    const ey = Math.min(ly, fh - ly);
+    straight(X, Y, w, 0.06, 0.06 * j);
+    noiseRow(wobr, w, X, Y, 95);
+    straight(X, Y, w, 0.4, 0.4 * j);
+    noiseRow(pitr, w, X, Y, 101);
+    straight(X, Y, w, 0.5, 0.5 * j);
+    noiseRow(tuftr, w, X, Y, 107);
+    for (let i = 0; i < w; i++) {
+      const col = Math.floor((i + ro) / fw);
+      colr[i] = col;
+      X[i] = 0.043 * i + 0.025 * j + 13 * col;
+      Y[i] = 0.043 * j - 0.025 * i + 7 * row;
+    }
+    fbmRow(lcr, w, X, Y, 103, 2, sc.tmp);
+    let lastCol = NaN;
+    let ft = 0;
+    for (let i = 0; i < w; i++, o += 4) {
+      const col = colr[i];
+      if (col !== lastCol) {
+        lastCol = col;
+        ft = vhash(col, row, 97);
+      }
+      const lx = i + ro - col * fw;
+      const wob = 1.8 * jw * (wobr[i] - 0.5);
+      const e = Math.min(lx, fw - lx, ey) + wob;
+      let l = 0.8 + 0.34 * (mot.at(i) - 0.5) + 0.2 * (ft - 0.5) + 0.1 * (vhash(i, j, 99) - 0.5);
+      const pit = pitr[i];
+      if (pit > 0.8) l = l * (1 - 1.6 * (pit - 0.8));
+      if (e < arris) l = l * (0.72 + (0.28 * Math.max(0, e)) / arris);
+      let r = 128 * l;
+      let gg = 123 * l;
+      let b = 108 * l;
+      const lc = lcr[i];
+      if (lc > 0.64) {
+        const q = 0.5 * Math.min(1, 7 * (lc - 0.64));
+        r += (176 - r) * q;
+        gg += (178 - gg) * q;
+        b += (146 - b) * q;
+      }
+      const mn = mnF.at(i);
+      let m = Math.max(0, 1 - e / mossReach);
+      m = m * m * (mn > 0.38 ? 1 : mn / 0.38);
+      if (mn > 0.7) m = Math.max(m, 2.6 * (mn - 0.7));
+      // Most of a stone carries no moss: skip the hashes whose product would be zero anyway.
+      if (m > 0) m = Math.min(1, m * (0.75 + 0.5 * vhash(i, j, 105)));
+      if (e < jw) {
+        r = 36;
+        gg = 32;
+        b = 26;
+        m = Math.max(m, 0.55 * mn + 0.2);
+      }
+      if (m > 0) {
+        const tuft = 0.5 + 0.6 * tuftr[i] + 0.3 * vhash(i, j, 108);
+        r += (56 * tuft - r) * m;
+        gg += (86 * tuft - gg) * m;
+        b += (34 * tuft - b) * m;
+      }
+      d[o] = r;
+      d[o + 1] = gg;
+      d[o + 2] = b;
+      d[o + 3] = 255;
+    }
+  }
+}
+
+export function basaltFill(d: Uint8ClampedArray, w: number, h: number): void {
+  const mot = fbmField(w, h, 4, 0.025, 109, 3);
+  const sc = new Scratch(w);
+  const [X, Y, pitr] = [sc.row(), sc.row(), sc.row()];
+  let o = 0;
+  for (let j = 0; j < h; j++) {
+    mot.setRow(j);
+    straight(X, Y, w, 0.5, 0.5 * j);
+    noiseRow(pitr, w, X, Y, 113);
+    for (let i = 0; i < w; i++, o += 4) {
+      const f = vhash(i, j, 111);
+      let l = 0.9 + 0.36 * (mot.at(i) - 0.5) + 0.14 * (f - 0.5);
+      const pit = pitr[i];
+      if (pit > 0.82) l = l * (1 - 2 * (pit - 0.82));
+      const lichen = f > 0.9985 ? 40 : 0;
+      d[o] = 62 * l + lichen;
+      d[o + 1] = 67 * l + lichen;
+      d[o + 2] = 61 * l + 0.7 * lichen;
+      d[o + 3] = 255;
+    }
+  }
+}
+
+/**
+ * A texture surface of ceil(w) × ceil(h) texels (not scaled by the pixel ratio) filled by `fill`.
+ * Any failure leaves it transparent, and the caller goes on with it.
+ */
+export function texCv(w: number, h: number, fill: TexFill): TexSurface {
+  const s = surface(Math.max(1, Math.ceil(w)), Math.max(1, Math.ceil(h)));
+  try {
+    const img = s.ctx.createImageData(s.width, s.height);
+    fill(img.data, s.width, s.height);
+    s.ctx.putImageData(img, 0, 0);
+  } catch {
+    /* a blank texture: the painters go on with their lighting alone */
+  }
+  return { cv: s.canvas, ctx: s.ctx, w: s.width, h: s.height };
+}
+
+export const woodTex = (w: number, h: number, S: number): TexSurface =>
+  texCv(w, h, (d, tw, th) => woodFill(d, tw, th, S));
+export const slateTex = (w: number, h: number): TexSurface => texCv(w, h, slateFill);
+export const marbleTex = (w: number, h: number, S: number): TexSurface =>
+  texCv(w, h, (d, tw, th) => marbleFill(d, tw, th, S));
+export const brassTex = (w: number, h: number): TexSurface => texCv(w, h, brassFill);
+export const glassDeskTex = (w: number, h: number): TexSurface => texCv(w, h, glassFill);
+export const titanTex = (w: number, h: number): TexSurface => texCv(w, h, titanFill);
+export const stoneTex = (w: number, h: number, S: number): TexSurface =>
+  texCv(w, h, (d, tw, th) => stoneFill(d, tw, th, S));
+export const basaltTex = (w: number, h: number): TexSurface => texCv(w, h, basaltFill);

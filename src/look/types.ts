@@ -1,0 +1,109 @@
+/** The shapes the look works with: theme records, sprites and the layout it is built for. */
+import type { Ctx2D } from '../platform/canvas.ts';
+
+/** What the visual cache is built for. The game's layout record satisfies it as it stands. */
+export interface ViewLayout {
+  /** Screen size in layout px. */
+  W: number;
+  H: number;
+  /** Backing pixels per layout px, at most 2. */
+  D: number;
+  /** Safe-area insets, top and bottom. */
+  SAT: number;
+  SAB: number;
+  /** Cell size and the board's top-left. */
+  cs: number;
+  bx: number;
+  by: number;
+}
+
+/**
+ * A pre-rendered image: its canvas, a context already scaled so that painters draw in layout px,
+ * its size in layout px and, for cards and pills, how far the image reaches beyond the body.
+ */
+export interface Sprite {
+  cv: HTMLCanvasElement;
+  ctx: Ctx2D;
+  w: number;
+  h: number;
+  m: number;
+}
+
+/** A gradient stop: position 0..1 and a colour. */
+export type Stop = readonly [number, string];
+
+/** Fills an RGBA buffer of w × h texels. */
+export type TexFill = (data: Uint8ClampedArray, w: number, h: number) => void;
+
+/** A texture surface: unscaled, one texel per layout px. */
+export interface TexSurface {
+  cv: HTMLCanvasElement;
+  ctx: Ctx2D;
+  w: number;
+  h: number;
+}
+
+export interface DeskRecord {
+  tex: (w: number, h: number, S: number) => TexSurface;
+  pool: number;
+  sheen: string;
+  sheenA: number;
+  fill: string;
+  fillA: number;
+  fall: string;
+  fallA: readonly [number, number];
+  grain: number;
+  vig: number;
+  fx?: (ctx: Ctx2D, w: number, h: number) => void;
+}
+
+/** Where a tray decoration may paint: the tray top and the recessed floor. */
+export interface TrayGeometry {
+  ox: number;
+  oy: number;
+  ow: number;
+  oh: number;
+  R: number;
+  ix: number;
+  iy: number;
+  iw: number;
+  ih: number;
+  ir: number;
+  lip: number;
+}
+
+export interface TrayRecord {
+  tex: (w: number, h: number) => TexSurface;
+  fb: string;
+  top: readonly Stop[];
+  ch: readonly Stop[];
+  floor: readonly [string, string];
+  lip: string;
+  rim: readonly Stop[];
+  pocket: string;
+  pwall: string;
+  prim: readonly Stop[];
+  fx?: (ctx: Ctx2D, g: TrayGeometry) => void;
+}
+
+/** A key's state: a resting key of a value, or pressed ("sel"), or pressed over the target ("bad"). */
+export type KeyState = number | 'sel' | 'bad';
+
+export type KeyPainter = (k: KeyState, vv: number) => Sprite;
+
+export interface Theme {
+  id: string;
+  name: string;
+  desc: string;
+  sm?: number;
+  icon: number;
+  key?: KeyPainter;
+  /** r,g,b */
+  trail: string;
+  mote: string;
+  ui: { dim: string; txt: string; hit: string; over: string; plate?: string; plateA?: number };
+  /** Top and bottom colours of the title's first and second word. */
+  title: readonly [readonly [string, string], readonly [string, string]];
+  desk: DeskRecord;
+  tray: TrayRecord;
+}
