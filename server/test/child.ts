@@ -1,0 +1,14 @@
+// A service in its own process, for tests that need several processes on one database or a
+// process to kill. Prints its port as one JSON line once it listens.
+import type { AddressInfo } from 'node:net';
+import { buildServer } from '../app.ts';
+import { TEST_COST } from './helpers.ts';
+
+const app = await buildServer({
+  dataDir: process.env.DATA_DIR,
+  passwordCost: TEST_COST,
+  limits: { addressAttempts: 1e9, registerPerHour: 1e9 },
+});
+await app.listen({ port: 0, host: '127.0.0.1' });
+process.stdout.write(JSON.stringify({ port: (app.server.address() as AddressInfo).port }) + '\n');
+process.on('SIGTERM', () => void app.close().finally(() => process.exit(0)));
