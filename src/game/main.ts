@@ -1,23 +1,114 @@
-import { mainSurface, fitMain } from '../platform/canvas.ts';
-import { onFrame } from '../platform/clock.ts';
-import { onResize } from '../platform/page.ts';
+/**
+ * The game on the page: start-up in order, then the frame loop. Each frame advances the game unless
+ * the meta layer holds it paused, paints it, lets the meta layer do its per-frame work and asks for
+ * the next frame.
+ */
+import { fitMain, mainSurface } from '../platform/canvas.ts';
+import { clock, onFrame } from '../platform/clock.ts';
+import { onResize, onVisibility, queryParam, safeAreaInsets } from '../platform/page.ts';
+import { hasAds } from './ads.ts';
+import { createApp, OVER_GUARD, type App } from './app.ts';
+import { loadDaily, shareDaily, shareLine, todayDay } from './daily.ts';
+import { installDemoAds } from './demo-ads.ts';
+import { hap, hapMemory, hapWatch } from './haptics.ts';
+import { kit, profile, tr } from './layers.ts';
+import { paint } from './placeholder.ts';
+import { loadBest } from './records.ts';
+import { fit } from './rules/layout.ts';
+import { mulberry32 } from './rules/random.ts';
+import { statusLine, summary } from './status.ts';
+import { pageEnv } from './world.ts';
 
-/** Starts the game on the page's canvas: sizes the surface and runs the frame loop. */
-export function startGame(canvas: HTMLCanvasElement): void {
-  const main = mainSurface(canvas);
-  fitMain(main);
-  onResize(() => fitMain(main));
-  const paint = (): void => {
-    fitMain(main);
-    const { ctx, W, H } = main;
-    ctx.fillStyle = '#14161b';
-    ctx.fillRect(0, 0, W, H);
-    ctx.fillStyle = '#e8efe9';
-    ctx.font = '800 40px system-ui, sans-serif';
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    ctx.fillText('TALLYWAY', W / 2, H / 2);
-    onFrame(paint);
+/** A page address's `seed` makes the free modes' tiles and targets repeatable. */
+function pageRandom(): () => number {
+  const seed = queryParam('seed');
+  if (seed !== null && /^\d{1,10}$/.test(seed)) return mulberry32(Number(seed) >>> 0);
+  return Math.random;
+}
+
+/** Press tracking in the capture phase: the pressed look and the press vibration, nothing more. */
+function trackPresses(app: App): void {
+  const { g, ui, buttons } = app;
+  globalThis.addEventListener(
+    'pointerdown',
+    (e) => {
+      if (profile.isOpen() || kit.ownsEvent(e)) return;
+      ui.pressed = null;
+      const b = buttons.hit(e.clientX, e.clientY);
+      if (g.state === 'menu') {
+        ui.pressed = b ?? null;
+        hap(10);
+        return;
+      }
+      if (g.state === 'over' && g.overT < OVER_GUARD - 1e-9) return;
+      if (b) {
+        ui.pressed = b;
+        hap(10);
+      }
+    },
+    true,
+  );
+  const release = (): void => {
+    if (!profile.isOpen()) ui.pressed = null;
   };
-  onFrame(paint);
+  globalThis.addEventListener('pointerup', release, true);
+  globalThis.addEventListener('pointercancel', release, true);
+}
+
+/** Starts the game on the page's canvas. */
+export function startGame(canvas: HTMLCanvasElement): App {
+  if (queryParam('ads') === 'demo') installDemoAds();
+  const main = mainSurface(canvas);
+  const app = createApp({
+    env: pageEnv(pageRandom()),
+    sheetOpen: profile.isOpen,
+    paused: kit.paused,
+    mono: () => clock.mono(),
+    share: (g, toast) => {
+      void shareDaily(shareLine(g), { toast });
+    },
+  });
+  const { g } = app;
+  const layout = (): void => {
+    fitMain(main);
+    const s = safeAreaInsets();
+    app.setLayout(fit(main.W, main.H, main.D, s.top, s.bottom));
+  };
+  layout();
+  onResize(layout);
+  g.best = loadBest();
+  g.drec = loadDaily();
+
+  const at = (e: PointerEvent): [number, number] => {
+    const r = canvas.getBoundingClientRect();
+    return [e.clientX - r.left, e.clientY - r.top];
+  };
+  canvas.addEventListener('pointerdown', (e) => app.down(...at(e)));
+  canvas.addEventListener('pointermove', (e) => app.move(...at(e)));
+  canvas.addEventListener('pointerup', () => app.up());
+  canvas.addEventListener('pointercancel', () => app.up());
+  onVisibility(() => app.resetClock(clock.mono()));
+  trackPresses(app);
+
+  const status = statusLine(document.body);
+  const haps = hapMemory(g);
+  const frame = (now: number): void => {
+    app.step(now);
+    const mono = clock.mono();
+    const today = todayDay();
+    paint(main.ctx, g, g.L, app.ui, app.buttons, app.actions, {
+      today,
+      ads: hasAds(),
+      mono,
+      wall: clock.now(),
+      tr,
+    });
+    hapWatch(g, haps);
+    status.write(summary(g, app.ui, today, mono));
+    kit.frame();
+    onFrame(frame);
+  };
+  app.resetClock(clock.mono());
+  onFrame(frame);
+  return app;
 }

@@ -1,0 +1,61 @@
+// The browser tests' view of the board: the same rules the page runs, fed the same seed, so a
+// test knows the tiles without reading anything from the page but what it shows.
+import { centre, touches, type Cell, type Grid } from '../src/game/rules/board.ts';
+import type { Game } from '../src/game/rules/game.ts';
+import type { Page } from 'playwright-core';
+
+/** A trail of `min`..`max` touching cells whose values add up (or not) to the target. */
+export function findTrail(grid: Grid, target: number, match: boolean, min = 2, max = 4): Cell[] {
+  const seen = (p: Cell[], q: Cell) => p.some((c) => c.r === q.r && c.c === q.c);
+  const value = (c: Cell) => grid[c.r][c.c]!.v;
+  let found: Cell[] | null = null;
+  const walk = (path: Cell[], sum: number): void => {
+    if (found) return;
+    const ok = match ? sum === target : sum !== target && sum < target;
+    if (path.length >= min && ok) {
+      found = path.slice();
+      return;
+    }
+    if (path.length >= max || (match && sum >= target)) return;
+    const last = path[path.length - 1];
+    for (let dr = -1; dr <= 1; dr++) {
+      for (let dc = -1; dc <= 1; dc++) {
+        const q = { r: last.r + dr, c: last.c + dc };
+        if (q.r < 0 || q.r > 6 || q.c < 0 || q.c > 5 || !touches(last, q) || seen(path, q)) continue;
+        walk([...path, q], sum + value(q));
+      }
+    }
+  };
+  for (let r = 0; r < 7 && !found; r++)
+    for (let c = 0; c < 6 && !found; c++) walk([{ r, c }], value({ r, c }));
+  if (!found) throw new Error(`no trail for ${target} on this board`);
+  return found;
+}
+
+/** Traces a trail with the mouse through the cells' centres, gliding between them. */
+export async function traceTrail(page: Page, g: Game, cells: Cell[], release = true): Promise<void> {
+  const first = centre(g.L, cells[0]);
+  await page.mouse.move(first.x, first.y);
+  await page.mouse.down();
+  for (const cell of cells.slice(1)) {
+    const p = centre(g.L, cell);
+    await page.mouse.move(p.x, p.y, { steps: 4 });
+  }
+  if (release) await page.mouse.up();
+}
+
+export async function status(page: Page): Promise<string> {
+  return (await page.textContent('#game-status')) ?? '';
+}
+
+export function field(text: string, name: string): number {
+  const m = new RegExp(`${name} ([\\d,]+)`).exec(text);
+  if (!m) throw new Error(`no ${name} in "${text}"`);
+  return Number(m[1].replace(/,/g, ''));
+}
+
+export function secondsLeft(text: string): number {
+  const m = /(\d+) s left/.exec(text);
+  if (!m) throw new Error(`no clock in "${text}"`);
+  return Number(m[1]);
+}

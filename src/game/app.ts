@@ -1,0 +1,160 @@
+/**
+ * The game as the page runs it: the one state object, the actions of the buttons, the routing of
+ * pointer input by screen state, and the turn of the frame loop that advances the game. Nothing
+ * here touches the page; main.ts binds it to the canvas and the display's frame callback.
+ */
+import { ButtonList, type Button } from './buttons.ts';
+import { CUE } from './rules/cues.ts';
+import { defaults, type Game, type RunEnv } from './rules/game.ts';
+import type { Layout } from './rules/layout.ts';
+import { shuffle, trailExtend, trailRelease, trailStart } from './rules/play.ts';
+import { canContinue, continueRun, dropTrail, newGame, restart, startDaily, update } from './rules/run.ts';
+
+/** The longest step one frame may advance the game, however late it comes. */
+export const MAX_DT = 0.05;
+/** A finger still down from the run cannot hit a result button this soon after the end. */
+export const OVER_GUARD = 0.5;
+
+export interface Toast {
+  text: string;
+  /** Monotonic ms when it appeared. */
+  t0: number;
+}
+
+/** Presentation state: read by the drawing, changed only by input and actions. */
+export interface Ui {
+  toast: Toast | null;
+  /** The button under a press in progress, for its pressed look. */
+  pressed: Button | null;
+  /** The THEMES screen over the menu (its own screen is still to come). */
+  themesOpen: boolean;
+}
+
+export interface Actions {
+  classic(): void;
+  daily(): void;
+  again(): void;
+  menu(): void;
+  cont(): void;
+  shuffle(): void;
+  share(): void;
+}
+
+export interface AppDeps {
+  env: RunEnv;
+  /** Whether a sheet of the profile swallows input now. */
+  sheetOpen(): boolean;
+  /** Whether the meta layer holds the run paused. */
+  paused(): boolean;
+  share(g: Game, toast: (text: string) => void): void;
+  /** Monotonic ms, for the toast. */
+  mono(): number;
+}
+
+export interface App {
+  g: Game;
+  env: RunEnv;
+  buttons: ButtonList;
+  ui: Ui;
+  actions: Actions;
+  down(x: number, y: number): void;
+  move(x: number, y: number): void;
+  up(): void;
+  /** One turn of the loop's game side: advances by the time since the last turn, at most 50 ms. */
+  step(now: number): void;
+  /** Makes the next turn measure from `now` (resume, visibility change). */
+  resetClock(now: number): void;
+  /** The meta layer paused the run. */
+  onPause(): void;
+  setLayout(L: Layout): void;
+}
+
+export function createApp(deps: AppDeps, g: Game = defaults()): App {
+  const { env } = deps;
+  const buttons = new ButtonList();
+  const ui: Ui = { toast: null, pressed: null, themesOpen: false };
+  let last: number | null = null;
+
+  const toast = (text: string): void => {
+    ui.toast = { text, t0: deps.mono() };
+  };
+
+  const actions: Actions = {
+    classic() {
+      newGame(g, env);
+      env.sound(CUE.play());
+    },
+    daily() {
+      startDaily(g, env);
+      env.sound(CUE.play());
+    },
+    again() {
+      restart(g, env);
+      env.sound(CUE.play());
+    },
+    menu() {
+      g.state = 'menu';
+      // No button of the result may take a tap before the menu is drawn.
+      buttons.clear();
+      env.sound(CUE.menu());
+    },
+    cont() {
+      if (canContinue(g)) continueRun(g, env);
+    },
+    shuffle() {
+      shuffle(g, env);
+    },
+    share() {
+      deps.share(g, toast);
+    },
+  };
+
+  return {
+    g,
+    env,
+    buttons,
+    ui,
+    actions,
+    down(x, y) {
+      if (deps.sheetOpen()) return;
+      if (g.state === 'menu') {
+        const b = buttons.hit(x, y);
+        if (b) b.act();
+        else if (!ui.themesOpen) actions.classic();
+        return;
+      }
+      if (g.state === 'over') {
+        if (g.overT < OVER_GUARD - 1e-9) return;
+        buttons.hit(x, y)?.act();
+        return;
+      }
+      if (deps.paused()) return;
+      const b = buttons.hit(x, y);
+      if (b) b.act();
+      else trailStart(g, env, x, y);
+    },
+    move(x, y) {
+      if (deps.sheetOpen()) return;
+      trailExtend(g, env, x, y);
+    },
+    up() {
+      if (deps.sheetOpen()) return;
+      trailRelease(g, env);
+    },
+    step(now) {
+      const dt = last === null ? 0 : Math.min(Math.max(0, (now - last) / 1000), MAX_DT);
+      last = now;
+      if (!deps.paused()) update(g, env, dt);
+    },
+    resetClock(now) {
+      last = now;
+    },
+    onPause() {
+      dropTrail(g);
+      ui.pressed = null;
+    },
+    setLayout(L) {
+      g.L = L;
+    },
+  };
+}
