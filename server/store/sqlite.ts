@@ -64,7 +64,11 @@ export class SqliteStore implements Store {
          VALUES (@id, @user_id, @token_hash, @device, @app, @now, @now)`,
       ),
       sessionByToken: db.prepare(
-        'SELECT id, user_id, device, app, country, created_at, last_used FROM sessions WHERE token_hash = ?',
+        `SELECT s.id AS s_id, s.device AS s_device, s.app AS s_app, s.country AS s_country,
+           s.created_at AS s_created_at, s.last_used AS s_last_used, ${USER_COLS.split(',')
+             .map((c) => 'u.' + c.trim())
+             .join(', ')}
+         FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
       ),
       touchSession: db.prepare('UPDATE sessions SET last_used = ? WHERE id = ?'),
       listSessions: db.prepare(
@@ -175,10 +179,19 @@ export class SqliteStore implements Store {
   }
 
   async sessionByTokenHash(tokenHash: string): Promise<{ session: SessionRow; user: UserRow } | undefined> {
-    const session = this.s.sessionByToken.get(tokenHash) as SessionRow | undefined;
-    if (!session) return undefined;
-    const user = this.s.userById.get(session.user_id) as UserRow | undefined;
-    return user ? { session, user } : undefined;
+    const row = this.s.sessionByToken.get(tokenHash) as Record<string, unknown> | undefined;
+    if (!row) return undefined;
+    const { s_id, s_device, s_app, s_country, s_created_at, s_last_used, ...user } = row;
+    const session = {
+      id: s_id,
+      user_id: user.id,
+      device: s_device,
+      app: s_app,
+      country: s_country,
+      created_at: s_created_at,
+      last_used: s_last_used,
+    } as SessionRow;
+    return { session, user: user as unknown as UserRow };
   }
 
   async touchSession(id: string, now: number): Promise<void> {
