@@ -68,9 +68,8 @@ function trustProxyFromEnv(): string[] | number | undefined {
 
 /** The one process that serves the page at / and the account API under /api/v1. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const dataDir = path.resolve(
-    options.dataDir ?? process.env.DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tallyway-')),
-  );
+  const given = options.dataDir ?? process.env.DATA_DIR;
+  const dataDir = path.resolve(given ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tallyway-')));
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const trustProxy = options.trustProxy ?? trustProxyFromEnv();
 
@@ -101,7 +100,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       const addr = app.server.address() as AddressInfo | null;
       return `http://localhost:${addr?.port ?? 8080}`;
     },
-    appName: (id) => options.appNames?.[id] ?? id,
+    // The app labels its uploads "<device> · <app name>".
+    appName: (id, device) => options.appNames?.[id] ?? (/ · (.+)$/.exec(device)?.[1] || id),
     sessionIdleMs: options.sessionIdleMs ?? 90 * DAY,
     sessionMaxMs: options.sessionMaxMs ?? 365 * DAY,
     counters: {
@@ -143,6 +143,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', async () => {
     clearInterval(timer);
     await store.close();
+    // A folder made for this server alone goes with it.
+    if (given === undefined) fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   const dist = options.distDir;

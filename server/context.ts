@@ -15,7 +15,8 @@ export interface Service {
   now: () => number;
   /** The configured public base address, without a trailing slash. */
   publicUrl: () => string;
-  appName: (app: string) => string;
+  /** An app's display name, from the configured names, else from the device label of its last upload. */
+  appName: (app: string, device: string) => string;
   sessionIdleMs: number;
   sessionMaxMs: number;
   counters: { address: WindowCounter; register: WindowCounter; forgot: WindowCounter };

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from './errors.ts';
 
 /** Bounds on the shape of any JSON body, checked before a schema or a handler sees it. */
@@ -59,4 +59,12 @@ export function installJsonBodies(app: FastifyInstance): void {
     }
     done(null, value);
   });
+}
+
+/** For routes that take no body: none, or an empty object (what the app sends), and nothing else. */
+export async function noBody(req: FastifyRequest): Promise<void> {
+  const b = req.body;
+  if (b === undefined) return;
+  if (b !== null && typeof b === 'object' && !Array.isArray(b) && Object.keys(b).length === 0) return;
+  throw new ApiError(400, 'Some of the details sent are not valid.');
 }

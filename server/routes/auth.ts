@@ -9,6 +9,7 @@ import {
   requireAuth,
   throttleKey,
 } from '../http/auth.ts';
+import { noBody } from '../http/body.ts';
 import { ApiError, tooMany } from '../http/errors.ts';
 import * as f from '../http/fields.ts';
 import { client, KIB, obj, str } from '../http/schema.ts';
@@ -162,11 +163,15 @@ export function authRoutes(svc: Service) {
       },
     );
 
-    api.post('/auth/logout', { ...small, preHandler: requireAuth(svc) }, async (req) => {
-      const { user, session } = authOf(req);
-      await svc.store.revokeSession(user.id, session.id);
-      return { ok: true };
-    });
+    api.post(
+      '/auth/logout',
+      { ...small, preValidation: noBody, preHandler: requireAuth(svc) },
+      async (req) => {
+        const { user, session } = authOf(req);
+        await svc.store.revokeSession(user.id, session.id);
+        return { ok: true };
+      },
+    );
   };
 }
 

@@ -11,6 +11,7 @@ import {
   requireAuth,
   throttleKey,
 } from '../http/auth.ts';
+import { noBody } from '../http/body.ts';
 import { ApiError } from '../http/errors.ts';
 import * as f from '../http/fields.ts';
 import { client, KIB, obj, str } from '../http/schema.ts';
@@ -37,7 +38,7 @@ export function meRoutes(svc: Service) {
         user: publicUser(user),
         apps: apps.map((a) => ({
           app: a.app,
-          name: svc.appName(a.app),
+          name: svc.appName(a.app, a.device),
           updated_at: a.updated_at,
           device: a.device,
         })),
@@ -112,30 +113,30 @@ export function meRoutes(svc: Service) {
       },
     );
 
-    api.post(
-      '/me/delete/cancel',
-      { ...small, schema: { body: { type: 'object', additionalProperties: false, maxProperties: 0 } } },
-      async (req) => {
-        const { user } = authOf(req);
-        const updated = await svc.store.scheduleDeletion(user.id, null);
-        return { user: publicUser(updated ?? user) };
-      },
-    );
+    api.post('/me/delete/cancel', { ...small, preValidation: noBody }, async (req) => {
+      const { user } = authOf(req);
+      const updated = await svc.store.scheduleDeletion(user.id, null);
+      return { user: publicUser(updated ?? user) };
+    });
 
-    api.delete('/sessions', { preHandler: auth }, async (req) => {
+    api.delete('/sessions', { preValidation: noBody, preHandler: auth }, async (req) => {
       const { user, session } = authOf(req);
       const revoked = await svc.store.revokeOtherSessions(user.id, session.id);
       return { ok: true, revoked };
     });
 
-    api.delete<{ Params: { id: string } }>('/sessions/:id', { preHandler: auth }, async (req) => {
-      const { user } = authOf(req);
-      const id = req.params.id;
-      if (!/^[A-Za-z0-9_-]{16}$/.test(id) || !(await svc.store.revokeSession(user.id, id))) {
-        throw new ApiError(404, 'That device is not signed in.');
-      }
-      return { ok: true };
-    });
+    api.delete<{ Params: { id: string } }>(
+      '/sessions/:id',
+      { preValidation: noBody, preHandler: auth },
+      async (req) => {
+        const { user } = authOf(req);
+        const id = req.params.id;
+        if (!/^[A-Za-z0-9_-]{16}$/.test(id) || !(await svc.store.revokeSession(user.id, id))) {
+          throw new ApiError(404, 'That device is not signed in.');
+        }
+        return { ok: true };
+      },
+    );
 
     // Two-step verification, set up from the account portal.
 

@@ -46,6 +46,7 @@ const WRITES: [string, string][] = [
   ['POST', '/auth/reset'],
   ['POST', '/me/twofa/setup'],
   ['POST', '/me/twofa/disable'],
+  ['POST', '/me/delete/cancel'],
 ];
 
 // A lone surrogate cannot be percent-encoded; send the bytes a broken client would.
