@@ -2,7 +2,7 @@
 // app's storage; every text from the service is put in with textContent.
 const KEY = 'quorvel.portal';
 let token = sessionStorage.getItem(KEY) || '';
-let credentials = null;
+let confirmedUser = null;
 
 const $ = (id) => document.getElementById(id);
 const show = (id, on) => ($(id).hidden = !on);
@@ -129,13 +129,13 @@ onSubmit('twofa-confirm', async (fd, form) => {
   );
   show('twofa-confirm', false);
   show('twofa-codes', true);
-  credentials = r.user;
+  $('s-state').textContent = 'Two-step verification is on.';
+  confirmedUser = r.user;
 });
 
 $('twofa-done').addEventListener('click', () => {
   $('twofa-code-list').replaceChildren();
-  render(credentials);
-  say('Two-step verification is on.');
+  render(confirmedUser);
 });
 
 onSubmit('twofa-off', async (fd, form) => {

@@ -3,6 +3,7 @@
 //
 // TALLYWAY_SOAK=1 kills the service 60 times instead of 12.
 import Database from 'better-sqlite3';
+import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { send, tempDir } from './helpers.ts';
@@ -98,6 +99,7 @@ describe('killed mid-write', () => {
         db.close();
       }
       await child.kill();
+      fs.rmSync(dir, { recursive: true, force: true });
       expect(uploads).toBeGreaterThan(KILLS * 5);
     },
     KILLS * 10_000,

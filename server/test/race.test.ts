@@ -4,6 +4,7 @@
 //
 // TALLYWAY_SOAK=1 runs the long test at its full size (100 writers × 1,000 uploads).
 import Database from 'better-sqlite3';
+import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { send, snapshot, tempDir } from './helpers.ts';
@@ -33,6 +34,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await Promise.all(children.map((c) => c.kill()));
+  fs.rmSync(dir, { recursive: true, force: true });
 });
 
 const api = (i: number, method: string, p: string, body?: unknown) =>

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { snapshot, startServer, TEST_COST } from './helpers.ts';
+import { snapshot, startServer, tempDir, TEST_COST } from './helpers.ts';
 import { PasswordHasher } from '../security/passwords.ts';
 import { totpCode } from '../security/totp.ts';
 import { throttleKey } from '../http/auth.ts';
@@ -28,7 +28,9 @@ describe('secrets at rest and in logs', () => {
         done();
       },
     });
-    const s = await startServer({ logger: { level: 'trace', stream } });
+    // Our own folder: the database is read after the service has closed.
+    const dir = tempDir();
+    const s = await startServer({ dataDir: dir, logger: { level: 'trace', stream } });
     const password = 'Unmistakable-Passw0rd';
     const { token, email } = await s.register(undefined, password);
     const setup = await s.call('POST', '/me/twofa/setup', { password }, token);
@@ -41,7 +43,6 @@ describe('secrets at rest and in logs', () => {
     await expect.poll(() => s.mails.length).toBe(1);
     const resetToken = /token=([A-Za-z0-9_-]+)/.exec(s.mails[0].text)![1];
     await s.call('PUT', '/data/tally', { base_rev: 0, data: snapshot('x') }, token);
-    const dir = s.dir;
     await s.close();
 
     const secrets = [
@@ -64,6 +65,7 @@ describe('secrets at rest and in logs', () => {
     }
     // The key that seals the two-step secrets is the owner's alone.
     expect(fs.statSync(path.join(dir, 'secret.key')).mode & 0o077).toBe(0);
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });
 
