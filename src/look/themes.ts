@@ -3,6 +3,7 @@
  * trail's light, the motes and the text drawn straight on the desk; every value is the design's.
  */
 import { edgeLight, glassReflection, marbleBloom, mossTufts } from './decor.ts';
+import { keyClay, keyGlass, keyPorcelain } from './materials.ts';
 import {
   basaltTex,
   brassTex,
@@ -83,6 +84,7 @@ export const THEMES: readonly Theme[] = [
     desc: 'White marble, brass, porcelain keys.',
     sm: 14,
     icon: 3,
+    key: keyPorcelain,
     trail: '52,104,236',
     mote: 'rgb(255,240,220)',
     ui: {
@@ -129,6 +131,7 @@ export const THEMES: readonly Theme[] = [
     desc: 'Black glass, frosted glowing keys.',
     sm: 14,
     icon: 5,
+    key: keyGlass,
     trail: '186,140,255',
     mote: 'rgb(190,205,255)',
     ui: { dim: '#9aa3c7', txt: '#fff', hit: '#7df0c0', over: '#ff5d6c' },
@@ -169,6 +172,7 @@ export const THEMES: readonly Theme[] = [
     desc: 'Old stone, moss, terracotta keys.',
     sm: 14,
     icon: 1,
+    key: keyClay,
     trail: '238,226,120',
     mote: 'rgb(255,240,190)',
     ui: { dim: '#dfe3cf', txt: '#fff', hit: '#8ff0c6', over: '#ffa3ab', plate: 'rgb(8,10,6)', plateA: 0.55 },
