@@ -73,7 +73,13 @@ export async function recordFailure(svc: Service, key: string): Promise<void> {
  * Checks a password for an account, throttled per account: waits and lockouts are answered before
  * any hashing, and during them the right password gets the same answer as a wrong one.
  */
-export async function checkPassword(svc: Service, user: UserRow, password: string): Promise<boolean> {
+export async function checkPassword(
+  svc: Service,
+  req: FastifyRequest,
+  user: UserRow,
+  password: string,
+): Promise<boolean> {
+  guardAddress(svc, req);
   const key = throttleKey(user.email.toLowerCase());
   await checkAccountWait(svc, key);
   const ok = await svc.hasher.verify(password, user.password_hash);

@@ -4,6 +4,7 @@ import {
   authOf,
   checkAccountWait,
   checkSecondFactor,
+  deleteAccount,
   guardAddress,
   recordFailure,
   requireAuth,
@@ -113,6 +114,11 @@ export function authRoutes(svc: Service) {
         const ok = await svc.hasher.verify(b.password, user?.password_hash);
         if (!ok || !user) {
           await recordFailure(svc, tkey);
+          throw wrong();
+        }
+        if (user.delete_at !== null && user.delete_at <= svc.now()) {
+          // Its grace is over: the account is gone, whether or not the sweep has come by yet.
+          await deleteAccount(svc, user);
           throw wrong();
         }
         if (user.totp_secret !== null) {

@@ -12,14 +12,17 @@ export const UPLOAD_LIMIT = 1024 * KIB;
 
 const revision = { type: 'integer', minimum: -1, maximum: Number.MAX_SAFE_INTEGER } as const;
 
-const snapshot = obj({
-  v: { type: 'integer', minimum: 0, maximum: 1000 },
-  ls: { type: 'object', maxProperties: 512, additionalProperties: { type: 'string' } },
-  at: { type: 'number' },
-  badges: { type: 'array', maxItems: 200, items: { type: 'object', maxProperties: 16 } },
-  progress: { type: 'object', maxProperties: 16 },
-  extra: {},
-});
+const snapshot = obj(
+  {
+    v: { type: 'integer', minimum: 0, maximum: 1000 },
+    ls: { type: 'object', maxProperties: 512, additionalProperties: { type: 'string' } },
+    at: { type: 'number' },
+    badges: { type: 'array', maxItems: 200, items: { type: 'object', maxProperties: 16 } },
+    progress: { type: 'object', maxProperties: 16 },
+    extra: {},
+  },
+  ['ls'],
+);
 
 const conflict = (r: { rev: number; updated_at: number }) =>
   new ApiError(409, 'Your data changed on another device.', { rev: r.rev, updated_at: r.updated_at });

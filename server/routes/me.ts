@@ -81,7 +81,7 @@ export function meRoutes(svc: Service) {
       async (req) => {
         const { user, session } = authOf(req);
         const password = f.password(req.body.password);
-        if (!(await checkPassword(svc, user, req.body.current))) throw wrongPassword();
+        if (!(await checkPassword(svc, req, user, req.body.current))) throw wrongPassword();
         await svc.store.setPassword(user.id, await svc.hasher.hash(password), session.id);
         return { ok: true };
       },
@@ -101,7 +101,7 @@ export function meRoutes(svc: Service) {
       async (req) => {
         const { user } = authOf(req);
         const b = req.body;
-        if (!(await checkPassword(svc, user, b.password))) throw wrongPassword();
+        if (!(await checkPassword(svc, req, user, b.password))) throw wrongPassword();
         await requireSecondFactor(svc, user, b.code);
         if (b.mode === 'now') {
           await deleteAccount(svc, user);
@@ -145,7 +145,7 @@ export function meRoutes(svc: Service) {
       { ...small, schema: { body: obj({ password: str(1024) }, ['password']) } },
       async (req) => {
         const { user } = authOf(req);
-        if (!(await checkPassword(svc, user, req.body.password))) throw wrongPassword();
+        if (!(await checkPassword(svc, req, user, req.body.password))) throw wrongPassword();
         if (user.totp_secret !== null) throw new ApiError(409, 'Two-step verification is already on.');
         const secret = newTotpSecret();
         await svc.store.setTotpPending(user.id, svc.box.seal(secret, `totp-pending:${user.id}`));
@@ -181,7 +181,7 @@ export function meRoutes(svc: Service) {
       { ...small, schema: { body: obj({ password: str(1024), code: str(32) }, ['password', 'code']) } },
       async (req) => {
         const { user } = authOf(req);
-        if (!(await checkPassword(svc, user, req.body.password))) throw wrongPassword();
+        if (!(await checkPassword(svc, req, user, req.body.password))) throw wrongPassword();
         await requireSecondFactor(svc, user, req.body.code);
         await svc.store.disableTotp(user.id);
         const updated = await svc.store.userById(user.id);

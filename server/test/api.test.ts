@@ -245,10 +245,16 @@ describe('deletion', () => {
     expect((cancel.body.user as { delete_at: unknown }).delete_at).toBeNull();
 
     await s.call('DELETE', '/me', { password, mode: 'grace', client: 2 }, token);
+    const other = await s.register();
+    await s.call('DELETE', '/me', { password: other.password, mode: 'grace', client: 2 }, other.token);
     clock += 7 * 86_400_000 + 1;
     try {
-      expect((await s.call('GET', '/me', undefined, token)).status).toBe(401);
       expect((await s.call('POST', '/auth/login', { email, password })).status).toBe(401);
+      expect((await s.call('GET', '/me', undefined, token)).status).toBe(401);
+      expect((await s.call('GET', '/me', undefined, other.token)).status).toBe(401);
+      expect(
+        (await s.call('POST', '/auth/login', { email: other.email, password: other.password })).status,
+      ).toBe(401);
     } finally {
       clock = Date.now();
     }
