@@ -1,0 +1,66 @@
+// The pieces under the routes: schema migration on start, the master key, sealed secrets.
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { tempDir } from './helpers.ts';
+import { SCHEMA_VERSION } from '../store/migrations.ts';
+import { DB_FILE, SqliteStore } from '../store/sqlite.ts';
+import { loadMasterKey, SecretBox } from '../security/secrets.ts';
+
+describe('schema', () => {
+  it('is created on first start, kept on the next, and a newer one is refused', async () => {
+    const dir = tempDir();
+    const file = path.join(dir, DB_FILE);
+    const first = new SqliteStore(file);
+    const user = await first.createUser({
+      email: 'a@b.cd',
+      email_key: 'a@b.cd',
+      name: '',
+      password_hash: 'x',
+      color: '#000000',
+      created_at: 1,
+    });
+    expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    await first.close();
+    const again = new SqliteStore(file);
+    expect(await again.userById(user!.id)).toMatchObject({ email: 'a@b.cd' });
+    expect(again.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    await again.close();
+    const raw = new Database(file);
+    raw.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    raw.close();
+    expect(() => new SqliteStore(file)).toThrow(/newer version/);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('master key', () => {
+  it('comes from the environment when set, else from a key file made once for the owner only', () => {
+    const dir = tempDir();
+    const hex = 'ab'.repeat(32);
+    expect(loadMasterKey(dir, { TALLYWAY_SECRET_KEY: hex }).toString('hex')).toBe(hex);
+    expect(() => loadMasterKey(dir, { TALLYWAY_SECRET_KEY: 'too short' })).toThrow(/32-byte key/);
+    const made = loadMasterKey(dir, {});
+    expect(made).toHaveLength(32);
+    expect(fs.statSync(path.join(dir, 'secret.key')).mode & 0o777).toBe(0o600);
+    expect(loadMasterKey(dir, {}).equals(made)).toBe(true);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('sealed secrets', () => {
+  const box = new SecretBox(Buffer.alloc(32, 7));
+  it('open only with the same key and the same context, and not once tampered with', () => {
+    const sealed = box.seal('JBSWY3DPEHPK3PXP', 'totp:1');
+    expect(sealed).not.toContain('JBSWY3DPEHPK3PXP');
+    expect(box.open(sealed, 'totp:1')).toBe('JBSWY3DPEHPK3PXP');
+    expect(box.open(sealed, 'totp:2')).toBeUndefined();
+    expect(new SecretBox(Buffer.alloc(32, 8)).open(sealed, 'totp:1')).toBeUndefined();
+    const flipped = sealed.slice(0, -2) + (sealed.at(-2) === 'A' ? 'B' : 'A') + sealed.at(-1);
+    expect(box.open(flipped, 'totp:1')).toBeUndefined();
+    for (const junk of ['', 'v1.', 'v1.!!!!', 'v2.' + sealed.slice(3)])
+      expect(box.open(junk, 'totp:1')).toBeUndefined();
+    expect(box.seal('same', 'c')).not.toBe(box.seal('same', 'c'));
+  });
+});
