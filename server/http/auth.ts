@@ -22,7 +22,10 @@ const unauthorized = () => new ApiError(401, 'Please sign in again.');
 // Sessions are touched at most this often, so a busy device does not write on every request.
 const TOUCH_EVERY_MS = 60_000;
 
-/** A preHandler: the request's bearer token must name a live session. */
+/**
+ * The request's bearer token must name a live session. Runs on request, before the body is read,
+ * so nothing is parsed for a caller without one.
+ */
 export function requireAuth(svc: Service) {
   return async (req: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const header = req.headers.authorization;

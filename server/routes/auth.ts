@@ -171,7 +171,7 @@ export function authRoutes(svc: Service) {
 
     api.post(
       '/auth/logout',
-      { ...small, preValidation: noBody, preHandler: requireAuth(svc) },
+      { ...small, preValidation: noBody, onRequest: requireAuth(svc) },
       async (req) => {
         const { user, session } = authOf(req);
         await svc.store.revokeSession(user.id, session.id);

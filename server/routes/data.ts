@@ -37,7 +37,7 @@ export function dataRoutes(svc: Service) {
   return async (api: FastifyInstance): Promise<void> => {
     const auth = requireAuth(svc);
 
-    api.get<{ Params: { app: string } }>('/data/:app', { preHandler: auth }, async (req) => {
+    api.get<{ Params: { app: string } }>('/data/:app', { onRequest: auth }, async (req) => {
       const { user } = authOf(req);
       const copy = await svc.store.getCopy(user.id, f.appId(req.params.app));
       if (!copy) return { rev: 0, updated_at: 0, device: '', data: null };
@@ -56,7 +56,7 @@ export function dataRoutes(svc: Service) {
     }>(
       '/data/:app',
       {
-        preHandler: auth,
+        onRequest: auth,
         bodyLimit: UPLOAD_LIMIT,
         schema: {
           body: obj({ base_rev: revision, data: snapshot, device: str(400), force: { type: 'boolean' } }, [
@@ -80,7 +80,7 @@ export function dataRoutes(svc: Service) {
       },
     );
 
-    api.get<{ Params: { app: string } }>('/data/:app/versions', { preHandler: auth }, async (req) => {
+    api.get<{ Params: { app: string } }>('/data/:app/versions', { onRequest: auth }, async (req) => {
       const { user } = authOf(req);
       const app = f.appId(req.params.app);
       const [versions, copy] = await Promise.all([
@@ -101,7 +101,7 @@ export function dataRoutes(svc: Service) {
 
     api.post<{ Params: { app: string; id: string }; Body: { base_rev: number } }>(
       '/data/:app/versions/:id/restore',
-      { preHandler: auth, bodyLimit: KIB, schema: { body: obj({ base_rev: revision }, ['base_rev']) } },
+      { onRequest: auth, bodyLimit: KIB, schema: { body: obj({ base_rev: revision }, ['base_rev']) } },
       async (req) => {
         const { user, session } = authOf(req);
         const app = f.appId(req.params.app);

@@ -26,9 +26,9 @@ const wrongPassword = () => new ApiError(403, 'That password is not right.');
 export function meRoutes(svc: Service) {
   return async (api: FastifyInstance): Promise<void> => {
     const auth = requireAuth(svc);
-    const small = { bodyLimit: 8 * KIB, preHandler: auth };
+    const small = { bodyLimit: 8 * KIB, onRequest: auth };
 
-    api.get('/me', { preHandler: auth }, async (req) => {
+    api.get('/me', { onRequest: auth }, async (req) => {
       const { user, session } = authOf(req);
       const [apps, sessions] = await Promise.all([
         svc.store.listApps(user.id),
@@ -119,7 +119,7 @@ export function meRoutes(svc: Service) {
       return { user: publicUser(updated ?? user) };
     });
 
-    api.delete('/sessions', { preValidation: noBody, preHandler: auth }, async (req) => {
+    api.delete('/sessions', { preValidation: noBody, onRequest: auth }, async (req) => {
       const { user, session } = authOf(req);
       const revoked = await svc.store.revokeOtherSessions(user.id, session.id);
       return { ok: true, revoked };
@@ -127,7 +127,7 @@ export function meRoutes(svc: Service) {
 
     api.delete<{ Params: { id: string } }>(
       '/sessions/:id',
-      { preValidation: noBody, preHandler: auth },
+      { preValidation: noBody, onRequest: auth },
       async (req) => {
         const { user } = authOf(req);
         const id = req.params.id;

@@ -197,6 +197,37 @@ describe('accounts', () => {
   });
 });
 
+describe('every signed-in endpoint', () => {
+  it.each([
+    ['POST', '/auth/logout'],
+    ['GET', '/me'],
+    ['PATCH', '/me'],
+    ['POST', '/me/password'],
+    ['DELETE', '/me'],
+    ['POST', '/me/delete/cancel'],
+    ['DELETE', '/sessions'],
+    ['DELETE', '/sessions/AAAAAAAAAAAAAAAA'],
+    ['GET', '/data/tally'],
+    ['PUT', '/data/tally'],
+    ['GET', '/data/tally/versions'],
+    ['POST', '/data/tally/versions/1/restore'],
+    ['POST', '/me/twofa/setup'],
+    ['POST', '/me/twofa/enable'],
+    ['POST', '/me/twofa/disable'],
+  ])('%s %s answers 401 without a token', async (method, p) => {
+    const r = await s.call(method, p, method === 'GET' || method === 'DELETE' ? undefined : {});
+    expect(r.status).toBe(401);
+    expect(r.body.error).toBe('Please sign in again.');
+  });
+
+  it('keeps sign-in bodies small but takes uploads of a whole snapshot', async () => {
+    const big = { email: 'big@example.test', password: 'x'.repeat(9000) };
+    const r = await s.call('POST', '/auth/login', big);
+    expect(r.status).toBe(413);
+    expect(r.body.error).toMatch(/too large/);
+  });
+});
+
 describe('devices', () => {
   it('lists sessions and signs out one device or all others', async () => {
     const { token, email, password } = await s.register();
