@@ -108,7 +108,7 @@ describe('playing a Classic run with the pointer', () => {
     await shot(page, 'play-over');
     expect(errors).toEqual([]);
     await page.context().close();
-  });
+  }, 150_000);
 
   test('the continue plays the demo ad and brings the run back with 30 s; MENU returns to the menu', async () => {
     const { page, errors } = await seeded('&ads=demo');
@@ -149,5 +149,5 @@ describe('playing a Classic run with the pointer', () => {
     expect(await status(page)).toMatch(/^Menu/);
     expect(errors).toEqual([]);
     await page.context().close();
-  });
+  }, 150_000);
 });

@@ -12,7 +12,7 @@ import { commas } from './rules/format.ts';
 import type { Game } from './rules/game.ts';
 import type { Layout } from './rules/layout.ts';
 import { canContinue } from './rules/run.ts';
-import { valueHue } from './tint.ts';
+import { hue as valueHue } from '../look/color.ts';
 
 const BG = '#14161b';
 const INK = '#e8efe9';
@@ -35,6 +35,8 @@ export interface PaintedButton extends Rect {
   id: ButtonId;
   label: string;
   tone: 'mint' | 'amber' | 'gold' | 'quiet';
+  /** A streak shown after the label with a flame. */
+  streak?: number;
 }
 
 export interface View {
@@ -68,9 +70,18 @@ export function screenButtons(g: Game, L: Layout, today: number, ads: boolean): 
     const w = Math.min(250, L.W - 40);
     const best = dailyBestOf(g.drec, today);
     const streak = dailyStreak(g.drec, today);
-    let label = best === undefined ? `DAILY TRAIL · #${today}` : `DAILY · ${commas(best)} ✓`;
-    if (streak > 0) label += `  🔥${streak}`;
-    return [{ id: 'daily', x: (L.W - w) / 2, y: promptTop(L) + 64, w, h: 44, label, tone: 'amber' }];
+    const label = best === undefined ? `DAILY TRAIL · #${today}` : `DAILY · ${commas(best)} ✓`;
+    const b: PaintedButton = {
+      id: 'daily',
+      x: (L.W - w) / 2,
+      y: promptTop(L) + 64,
+      w,
+      h: 44,
+      label,
+      tone: 'amber',
+    };
+    if (streak > 0) b.streak = streak;
+    return [b];
   }
   if (g.state === 'play') {
     const label = g.gmode === 'zen' ? '⟳  SHUFFLE' : '⟳  SHUFFLE  (−5s)';
@@ -142,7 +153,26 @@ function drawButton(ctx: Ctx2D, b: PaintedButton, pressed: boolean, v: View): vo
   ctx.lineWidth = 1.5;
   ctx.strokeStyle = t.line;
   ctx.stroke();
-  text(ctx, v.tr(b.label), b.x + b.w / 2, b.y + b.h / 2 + 1, 16, t.ink, 700, b.w - 20);
+  const extra = b.streak ? 34 : 0;
+  text(ctx, v.tr(b.label), b.x + (b.w - extra) / 2, b.y + b.h / 2 + 1, 16, t.ink, 700, b.w - 20 - extra);
+  if (b.streak) {
+    const fx = b.x + b.w - extra - 4;
+    const fy = b.y + b.h / 2;
+    flame(ctx, fx, fy);
+    ctx.textAlign = 'left';
+    text(ctx, String(b.streak), fx + 8, fy + 1, 15, AMBER, 800);
+    ctx.textAlign = 'center';
+  }
+}
+
+function flame(ctx: Ctx2D, x: number, y: number): void {
+  ctx.beginPath();
+  ctx.moveTo(x, y - 8);
+  ctx.bezierCurveTo(x + 7, y - 2, x + 6, y + 7, x, y + 7);
+  ctx.bezierCurveTo(x - 6, y + 7, x - 7, y - 1, x - 2, y - 4);
+  ctx.bezierCurveTo(x - 2, y - 1, x, y, x, y - 8);
+  ctx.fillStyle = '#ff8a3d';
+  ctx.fill();
 }
 
 function drawMenu(ctx: Ctx2D, g: Game, L: Layout, v: View): void {
