@@ -78,7 +78,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     requestTimeout: 30_000,
     connectionTimeout: 60_000,
     bodyLimit: 16 * 1024,
-    // A hop count becomes Fastify's numeric form; addresses stay a list. Nothing is trusted by default.
+    // Forwarding headers are believed only from the proxies configured here, by address or hop count.
     trustProxy: (trustProxy ?? false) as FastifyServerOptions['trustProxy'],
     // Unknown fields are refused, not silently dropped, and types are never coerced.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },

@@ -53,9 +53,31 @@ export function authOf(req: FastifyRequest): Auth {
   return req.auth;
 }
 
+/**
+ * The unit a limit counts by: an IPv4 address, or an IPv6 /64, which one subscriber usually holds
+ * whole and could otherwise walk through address by address.
+ */
+export function addressKey(ip: string): string {
+  const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (v4) return v4[1];
+  if (!ip.includes(':')) return ip;
+  const [head, tail = ''] = ip.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const full = ip.includes('::')
+    ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return (
+    full
+      .slice(0, 4)
+      .map((h) => h.replace(/^0+(?=.)/, ''))
+      .join(':') + '::/64'
+  );
+}
+
 /** Every attempt on a sign-in route counts against the client's address, before any hashing. */
 export function guardAddress(svc: Service, req: FastifyRequest): void {
-  const wait = svc.counters.address.hit(req.ip, svc.now());
+  const wait = svc.counters.address.hit(addressKey(req.ip), svc.now());
   if (wait > 0) throw tooMany(wait / 1000);
 }
 

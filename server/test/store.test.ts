@@ -1,4 +1,4 @@
-// The pieces under the routes: schema migration on start, the master key, sealed secrets.
+// The pieces under the routes: schema migration on start, the master key, sealed secrets, address keys.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -7,6 +7,7 @@ import { tempDir } from './helpers.ts';
 import { SCHEMA_VERSION } from '../store/migrations.ts';
 import { DB_FILE, SqliteStore } from '../store/sqlite.ts';
 import { loadMasterKey, SecretBox } from '../security/secrets.ts';
+import { addressKey } from '../http/auth.ts';
 
 describe('schema', () => {
   it('is created on first start, kept on the next, and a newer one is refused', async () => {
@@ -62,5 +63,19 @@ describe('sealed secrets', () => {
     for (const junk of ['', 'v1.', 'v1.!!!!', 'v2.' + sealed.slice(3)])
       expect(box.open(junk, 'totp:1')).toBeUndefined();
     expect(box.seal('same', 'c')).not.toBe(box.seal('same', 'c'));
+  });
+});
+
+describe('address keys', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('%s counts as %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key);
   });
 });
