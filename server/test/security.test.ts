@@ -190,6 +190,35 @@ describe('deletion at once', () => {
   });
 });
 
+describe('scheduled deletion', () => {
+  it('is carried out by the service itself once due, with nobody signed in', async () => {
+    const dir = tempDir();
+    let clock = 1_800_000_000_000;
+    const a = await startServer({ dataDir: dir, now: () => clock });
+    const { token, password, email } = await a.register();
+    await a.call('PUT', '/data/tally', { base_rev: 0, data: snapshot('x') }, token);
+    expect((await a.call('DELETE', '/me', { password, mode: 'grace', client: 2 }, token)).status).toBe(200);
+    await a.close();
+    const count = () => {
+      const db = new Database(path.join(dir, DB_FILE), { readonly: true });
+      const n = (
+        db.prepare('SELECT (SELECT count(*) FROM users) + (SELECT count(*) FROM app_data) AS n').get() as {
+          n: number;
+        }
+      ).n;
+      db.close();
+      return n;
+    };
+    expect(count()).toBe(2);
+    clock += 7 * 86_400_000 + 1;
+    const b = await startServer({ dataDir: dir, now: () => clock });
+    await expect.poll(count).toBe(0);
+    expect((await b.call('POST', '/auth/login', { email, password })).status).toBe(401);
+    await b.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
 describe('rate limits', () => {
   it('refuses a 31st sign-in attempt from one address within 5 minutes, whatever the proxy headers claim', async () => {
     const s = await startServer({ limits: {} });
