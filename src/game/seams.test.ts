@@ -43,10 +43,10 @@ function fakeAudio() {
 }
 
 describe('the meta layer and the profile, absent or failing', () => {
-  const throwing = () => {
+  const throwing = (): never => {
     throw new Error('layer bug');
   };
-  test.each([
+  test.each<[string, object | undefined]>([
     ['absent', undefined],
     [
       'failing',
