@@ -133,3 +133,21 @@ export function backupHash(svc: Service, userId: number, normalised: string): st
 export async function deleteAccount(svc: Service, user: UserRow): Promise<void> {
   await svc.store.deleteUser(user.id, [throttleKey(user.email.toLowerCase())]);
 }
+
+/**
+ * Tells the account's owner that its sign-in details changed, so a change they did not make does
+ * not go unnoticed. Sent after the answer; a failed mail changes nothing.
+ */
+export function notify(svc: Service, user: UserRow, what: string): void {
+  setImmediate(() => {
+    svc.mail
+      .send({
+        to: user.email,
+        subject: 'Your Quorvel Account was changed',
+        text:
+          `${what}\n\nIf this was you, there is nothing more to do. If it was not, reset your password ` +
+          `from the app's Sign In screen ("Forgot password?") and check the devices signed in to your account.`,
+      })
+      .catch((e: Error) => svc.log.error({ err: { message: e.message } }, 'notice mail'));
+  });
+}

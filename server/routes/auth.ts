@@ -6,6 +6,7 @@ import {
   checkSecondFactor,
   deleteAccount,
   guardAddress,
+  notify,
   recordFailure,
   requireAuth,
   throttleKey,
@@ -165,6 +166,7 @@ export function authRoutes(svc: Service) {
           throw new ApiError(400, 'This reset link has expired or was already used. Ask for a new one.');
         await svc.store.setPassword(user.id, hash, undefined);
         await svc.store.clearStreak(throttleKey(user.email.toLowerCase()));
+        notify(svc, user, 'The password of your account was reset, and all your devices were signed out.');
         return { ok: true };
       },
     );

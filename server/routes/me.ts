@@ -7,6 +7,7 @@ import {
   checkPassword,
   checkSecondFactor,
   deleteAccount,
+  notify,
   recordFailure,
   requireAuth,
   throttleKey,
@@ -83,6 +84,11 @@ export function meRoutes(svc: Service) {
         const password = f.password(req.body.password);
         if (!(await checkPassword(svc, req, user, req.body.current))) throw wrongPassword();
         await svc.store.setPassword(user.id, await svc.hasher.hash(password), session.id);
+        notify(
+          svc,
+          user,
+          'The password of your account was changed, and your other devices were signed out.',
+        );
         return { ok: true };
       },
     );
@@ -171,6 +177,7 @@ export function meRoutes(svc: Service) {
         const hashes = codes.map((c) => backupHash(svc, user.id, normaliseBackupCode(c)!));
         const ok = await svc.store.enableTotp(user.id, svc.box.seal(secret, `totp:${user.id}`), step, hashes);
         if (!ok) throw new ApiError(409, 'Start the setup again: it has expired.');
+        notify(svc, user, 'Two-step verification was turned on for your account.');
         const updated = await svc.store.userById(user.id);
         return { backup_codes: codes, user: publicUser(updated ?? user) };
       },
@@ -184,6 +191,7 @@ export function meRoutes(svc: Service) {
         if (!(await checkPassword(svc, req, user, req.body.password))) throw wrongPassword();
         await requireSecondFactor(svc, user, req.body.code);
         await svc.store.disableTotp(user.id);
+        notify(svc, user, 'Two-step verification was turned off for your account.');
         const updated = await svc.store.userById(user.id);
         return { user: publicUser(updated ?? user) };
       },

@@ -1,6 +1,6 @@
 // Every endpoint through real HTTP on loopback: its main path and the errors a client meets.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { snapshot, startServer, type TestServer } from './helpers.ts';
+import { resetMails, snapshot, startServer, type TestServer } from './helpers.ts';
 import { totpCode } from '../security/totp.ts';
 
 let s: TestServer;
@@ -151,17 +151,21 @@ describe('accounts', () => {
     expect((await s.call('GET', '/me', undefined, token)).status).toBe(200);
     expect((await s.call('POST', '/auth/login', { email, password })).status).toBe(401);
     expect((await s.call('POST', '/auth/login', { email, password: 'brand new pass' })).status).toBe(200);
+    // The owner hears of it, in case it was not them.
+    await expect
+      .poll(() => s.mails.some((m) => m.to === email && /password .* was changed/.test(m.text)))
+      .toBe(true);
   });
 
   it('resets a forgotten password through the mailed link, once', async () => {
     const { email, token } = await s.register();
-    const before = s.mails.length;
+    const before = resetMails(s.mails).length;
     const known = await s.call('POST', '/auth/forgot', { email });
     const unknown = await s.call('POST', '/auth/forgot', { email: 'ghost@example.test' });
     expect(known.status).toBe(200);
     expect(unknown.body).toEqual(known.body);
-    await expect.poll(() => s.mails.length).toBe(before + 1);
-    const mail = s.mails[before];
+    await expect.poll(() => resetMails(s.mails).length).toBe(before + 1);
+    const mail = resetMails(s.mails)[before];
     expect(mail.to).toBe(email);
     // The link comes from the configured public address, whatever Host the request named.
     const link = /https:\/\/accounts\.example\.test\/account\/reset#token=([A-Za-z0-9_-]{43})/.exec(

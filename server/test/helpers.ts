@@ -9,6 +9,9 @@ import type { Mail } from '../mail.ts';
 
 export const TEST_COST = { ln: 10, r: 8, p: 1 };
 
+/** The reset mails among those sent. */
+export const resetMails = (mails: Mail[]): Mail[] => mails.filter((m) => m.subject.startsWith('Reset'));
+
 export interface Answer {
   status: number;
   body: Record<string, unknown> & { error?: string };

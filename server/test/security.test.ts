@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { snapshot, startServer, tempDir, TEST_COST } from './helpers.ts';
+import { resetMails, snapshot, startServer, tempDir, TEST_COST } from './helpers.ts';
 import { PasswordHasher } from '../security/passwords.ts';
 import { totpCode } from '../security/totp.ts';
 import { throttleKey } from '../http/auth.ts';
@@ -40,8 +40,8 @@ describe('secrets at rest and in logs', () => {
     const login = await s.call('POST', '/auth/login', { email, password, code: codes[0] });
     await s.call('POST', '/me/password', { current: password, password: 'Second-Unmistakable' }, token);
     await s.call('POST', '/auth/forgot', { email });
-    await expect.poll(() => s.mails.length).toBe(1);
-    const resetToken = /token=([A-Za-z0-9_-]+)/.exec(s.mails[0].text)![1];
+    await expect.poll(() => resetMails(s.mails).length).toBe(1);
+    const resetToken = /token=([A-Za-z0-9_-]+)/.exec(resetMails(s.mails)[0].text)![1];
     await s.call('PUT', '/data/tally', { base_rev: 0, data: snapshot('x') }, token);
     await s.close();
 
@@ -139,7 +139,7 @@ describe('deletion at once', () => {
     );
     await s.call('POST', '/auth/login', { email: gone.email, password: 'a wrong password' });
     await s.call('POST', '/auth/forgot', { email: gone.email });
-    await expect.poll(() => s.mails.length).toBe(1);
+    await expect.poll(() => resetMails(s.mails).length).toBe(1);
     for (const app of ['tally', 'other']) {
       for (let rev = 0; rev < 3; rev++)
         await s.call('PUT', `/data/${app}`, { base_rev: rev, data: snapshot(app + rev) }, gone.token);
