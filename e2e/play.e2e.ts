@@ -105,6 +105,15 @@ describe('playing a Classic run with the pointer', () => {
     s = await status(page);
     expect(s).toMatch(/^Classic · Time's up · score/);
     expect(field(s, 'score')).toBe(score);
+    // The run was reported: lifetime statistics stored, and the profile paid its points.
+    const saved = await page.evaluate(() => ({
+      stats: JSON.parse(localStorage.getItem('tally_stats') ?? 'null'),
+      profile: JSON.parse(localStorage.getItem('qvprofile.v1') ?? 'null'),
+    }));
+    expect(saved.stats).toMatchObject({ g: 1, c: 2 });
+    // Two clears and a new best: min(20, 3 + 1) + 5 points, plus the "first" achievement's 10.
+    expect(saved.profile.games.tallyway.points).toBe(19);
+    expect(saved.profile.games.tallyway.ach.first.u).toBeGreaterThan(0);
     await shot(page, 'play-over');
     expect(errors).toEqual([]);
     await page.context().close();

@@ -18,6 +18,13 @@ import { fit } from './rules/layout.ts';
 import { mulberry32 } from './rules/random.ts';
 import { statusLine, summary } from './status.ts';
 import { pageEnv } from './world.ts';
+import { createProgress, layerMeta, layerProfile } from './progress.ts';
+import { defaults } from './rules/game.ts';
+import { play } from './sound.ts';
+import { storage } from '../platform/storage.ts';
+import { U } from '../look/anim.ts';
+import { vr } from '../look/random.ts';
+import { loadThemes } from '../look/saved.ts';
 
 /** A page address's `seed` makes the free modes' tiles and targets repeatable. */
 function pageRandom(): () => number {
@@ -59,25 +66,46 @@ function trackPresses(app: App): void {
 export function startGame(canvas: HTMLCanvasElement): App {
   if (queryParam('ads') === 'demo') installDemoAds();
   const main = mainSurface(canvas);
-  const app = createApp({
-    env: pageEnv(pageRandom()),
-    sheetOpen: profile.isOpen,
-    paused: kit.paused,
-    mono: () => clock.mono(),
-    share: (g, toast) => {
-      void shareDaily(shareLine(g), { toast });
-    },
-  });
-  const { g } = app;
+  const g = defaults();
   const layout = (): void => {
     fitMain(main);
     const s = safeAreaInsets();
-    app.setLayout(fit(main.W, main.H, main.D, s.top, s.bottom));
+    g.L = fit(main.W, main.H, main.D, s.top, s.bottom);
   };
   layout();
   onResize(layout);
+  // The records are read before the profile is configured: its credit and rows read them.
   g.best = loadBest();
   g.drec = loadDaily();
+  const progress = createProgress(
+    {
+      store: storage.top,
+      profile: layerProfile,
+      meta: layerMeta,
+      sound: play,
+      wall: () => clock.now(),
+      vr,
+      today: todayDay,
+      celebrate: (c) => {
+        U.big = c;
+      },
+    },
+    g,
+  );
+  loadThemes();
+  progress.initProfile(g);
+  const app = createApp(
+    {
+      env: pageEnv(progress.hooks, pageRandom()),
+      sheetOpen: profile.isOpen,
+      paused: kit.paused,
+      mono: () => clock.mono(),
+      share: (g, toast) => {
+        void shareDaily(shareLine(g), { toast });
+      },
+    },
+    g,
+  );
 
   const at = (e: PointerEvent): [number, number] => {
     const r = canvas.getBoundingClientRect();

@@ -5,6 +5,7 @@
  * loses only that call, and the statistics, the other layer's share and the run itself carry on.
  */
 import type { QVProfileApi } from '../profile/types.ts';
+import type { Celebration } from '../look/anim.ts';
 import { across } from '../platform/guard.ts';
 import type { KeyValue } from '../platform/storage.ts';
 import { ACHIEVEMENTS } from './achievements.ts';
@@ -87,22 +88,7 @@ export const layerMeta: MetaPort = {
     }, 0),
 };
 
-/** A spark of the long-trail celebration: start point, velocity and the factor of its size and life. */
-export interface Spark {
-  x: number;
-  y: number;
-  vx: number;
-  vy: number;
-  f: number;
-}
-
-export interface Celebration {
-  n: number;
-  /** Wall-clock start, ms. */
-  t: number;
-  centres: { x: number; y: number }[];
-  sparks: Spark[];
-}
+type Spark = Celebration['sparks'][number];
 
 export const MAX_SPARKS = 60;
 

@@ -2,15 +2,14 @@
 import { clock } from '../platform/clock.ts';
 import { interstitial, rewarded } from './ads.ts';
 import { saveDaily, todayDay } from './daily.ts';
-import { hooks } from './hooks.ts';
 import { kit } from './layers.ts';
 import { saveBest } from './records.ts';
-import type { RunEnv } from './rules/game.ts';
+import type { RunEnv, RunHooks } from './rules/game.ts';
 import type { Rnd } from './rules/random.ts';
 import { play } from './sound.ts';
 import { burstColour } from './tint.ts';
 
-export function pageEnv(random: Rnd = Math.random): RunEnv {
+export function pageEnv(hooks: RunHooks, random: Rnd = Math.random): RunEnv {
   return {
     random,
     fx: Math.random,

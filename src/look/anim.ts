@@ -15,7 +15,8 @@ export interface Celebration {
   n: number;
   t: number;
   centres: { x: number; y: number }[];
-  sparks: { x: number; y: number; vx: number; vy: number; life: number; hue: number }[];
+  // Each spark: start point, velocity (px/s) and the factor f in [0, 1) of its size and life.
+  sparks: { x: number; y: number; vx: number; vy: number; f: number }[];
 }
 
 export interface FrameAnim {
