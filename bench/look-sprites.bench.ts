@@ -17,11 +17,13 @@ for (let v = 1; v <= 9; v++) for (const vv of [0, 1, 2]) states.push([v, vv]);
 states.push(['sel', 0], ['bad', 0]);
 const COUNT = states.length + 2;
 
+// The Node canvas records drawing and rasterises on first read: both sides read a pixel of every
+// sprite, so that the painting itself is in the time.
 function paintAll(): void {
   V.spr.clear();
-  for (const [k, vv] of states) tileSpr(k, vv);
-  beadSpr();
-  flameSpr();
+  for (const [k, vv] of states) tileSpr(k, vv).ctx.getImageData(0, 0, 1, 1);
+  beadSpr().ctx.getImageData(0, 0, 1, 1);
+  flameSpr().ctx.getImageData(0, 0, 1, 1);
 }
 
 function plain(): void {
@@ -31,6 +33,7 @@ function plain(): void {
     s.ctx.fillStyle = '#3a6';
     prr(s.ctx, V.pad + 4, V.pad + 4, 48, 48, 12);
     s.ctx.fill();
+    s.ctx.getImageData(0, 0, 1, 1);
   }
 }
 

@@ -86,14 +86,20 @@ for (const [name, f, ref, goal] of gens) {
 }
 
 console.log('\nwhole rebuild (vis) at 390×844, D 2, per theme (goal ≤25×):');
+console.log('          returned  painted');
 const L = { W, H, D: 2, SAT: 0, SAB: 0, cs: S, bx: (W - 6 * S) / 2, by: 170 };
 for (const t of THEMES) {
   useTheme(t);
-  const { r, ms } = ratio(() => {
+  const rebuild = (paint: boolean) => () => {
     setVisual(emptyVisual(NO_LAYOUT, '')); // forget the key, so every run rebuilds
-    vis(L);
-  });
+    const v = vis(L);
+    // The Node canvas records drawing and rasterises on first read: reading a pixel of each
+    // sprite puts the painting in the time, as a browser would have it.
+    if (paint) for (const s of [v.bg, v.panel, v.groove]) s?.ctx.getImageData(0, 0, 1, 1);
+  };
+  const called = ratio(rebuild(false));
+  const painted = ratio(rebuild(true));
   console.log(
-    `${t.id.padEnd(8)} ${r.toFixed(1).padStart(5)}×  (${ms.toFixed(0)} ms) ${r <= 25 ? 'ok' : 'OVER'}`,
+    `${t.id.padEnd(8)} ${called.r.toFixed(1).padStart(6)}×  ${painted.r.toFixed(1).padStart(6)}×  (${painted.ms.toFixed(0)} ms painted) ${painted.r <= 25 ? 'ok' : 'OVER'}`,
   );
 }

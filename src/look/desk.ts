@@ -2,32 +2,37 @@
  * The desk and the tray: procedural textures composed under one lamp above the top-left corner,
  * each into one sprite, so a frame draws them with one image draw apiece.
  */
-import type { Ctx2D } from '../platform/canvas.ts';
-import { main } from './cache.ts';
+import { surface, type Ctx2D } from '../platform/canvas.ts';
+import { V, main } from './cache.ts';
 import { glow } from './glow.ts';
-import { grain, holeRR, linear, mkc, noShadow, prr, radial, shadow } from './primitives.ts';
+import { grain, holeRR, linear, mkc, prr, radial, roundRectPath, shadow } from './primitives.ts';
 import { rgba } from './color.ts';
 import { TH } from './themes.ts';
 import type { Sprite, Theme, TrayGeometry } from './types.ts';
 
-/** The desk of a theme, w × h px, S the key size its texture is scaled by. */
+/**
+ * The desk of a theme, w × h px, S the key size its texture is scaled by. The lamp's pool, sheen,
+ * room fill and falloff are smooth, so they are laid onto the texture at its own one texel per px
+ * and the lit texture is then scaled up to the device pixels once; the grain (device pixels), the
+ * vignette and the theme's reflections go on at full resolution.
+ */
 export function deskBg(theme: Theme, w: number, h: number, S: number): Sprite {
   const d = theme.desk;
-  const spr = mkc(w, h);
-  const x = spr.ctx;
   const mx = Math.max(w, h, 1);
   const lx = 0.08 * w;
   const ly = -0.06 * h;
   const tex = d.tex(w, h, S);
-  x.imageSmoothingEnabled = true;
-  x.drawImage(tex.cv, 0, 0, w, h);
+  const t = tex.ctx;
+  t.save();
+  // The texture surface holds ceil(w) × ceil(h) texels; lay the lighting in layout px.
+  t.scale(tex.w / Math.max(1e-6, w), tex.h / Math.max(1e-6, h));
 
   // The lamp pool: a lightened copy of the texture itself, so the grain keeps its contrast.
   if (d.pool > 0) {
-    const pool = mkc(w, h);
+    const pool = surface(tex.w, tex.h);
     const p = pool.ctx;
-    p.imageSmoothingEnabled = true;
-    p.drawImage(tex.cv, 0, 0, w, h);
+    p.drawImage(tex.cv, 0, 0);
+    p.scale(tex.w / Math.max(1e-6, w), tex.h / Math.max(1e-6, h));
     p.globalCompositeOperation = 'destination-in';
     p.fillStyle = radial(p, lx, ly, 0, 0.95 * mx, [
       [0, `rgba(0,0,0,${d.pool})`],
@@ -36,32 +41,36 @@ export function deskBg(theme: Theme, w: number, h: number, S: number): Sprite {
       [1, 'rgba(0,0,0,0)'],
     ]);
     p.fillRect(0, 0, w, h);
-    x.globalCompositeOperation = 'lighter';
-    x.drawImage(pool.cv, 0, 0, w, h);
+    t.globalCompositeOperation = 'lighter';
+    t.drawImage(pool.canvas, 0, 0, w, h);
   }
 
-  x.globalCompositeOperation = 'lighter';
-  x.fillStyle = radial(x, lx, ly, 0, 0.6 * mx, [
+  t.globalCompositeOperation = 'lighter';
+  t.fillStyle = radial(t, lx, ly, 0, 0.6 * mx, [
     [0, rgba(d.sheen, d.sheenA)],
     [1, rgba(d.sheen, 0)],
   ]);
-  x.fillRect(0, 0, w, h);
-  x.fillStyle = linear(x, 0, 0, 0.3 * w, h, [
+  t.fillRect(0, 0, w, h);
+  t.fillStyle = linear(t, 0, 0, 0.3 * w, h, [
     [0, rgba(d.fill, 0)],
     [1, rgba(d.fill, d.fillA)],
   ]);
-  x.fillRect(0, 0, w, h);
+  t.fillRect(0, 0, w, h);
 
-  x.globalCompositeOperation = 'source-over';
-  x.fillStyle = radial(x, lx, ly, 0.1 * mx, 1.2 * mx, [
+  t.globalCompositeOperation = 'source-over';
+  t.fillStyle = radial(t, lx, ly, 0.1 * mx, 1.2 * mx, [
     [0, rgba(d.fall, 0)],
     [0.5, rgba(d.fall, d.fallA[0])],
     [1, rgba(d.fall, d.fallA[1])],
   ]);
-  x.fillRect(0, 0, w, h);
+  t.fillRect(0, 0, w, h);
+  t.restore();
 
+  const spr = mkc(w, h);
+  const x = spr.ctx;
+  x.imageSmoothingEnabled = true;
+  x.drawImage(tex.cv, 0, 0, w, h);
   grain(spr, d.grain);
-
   x.fillStyle = radial(x, w / 2, 0.45 * h, 0.35 * Math.min(w, h), Math.max(1, 0.62 * Math.hypot(w, h)), [
     [0, 'rgba(0,0,0,0)'],
     [1, `rgba(0,0,0,${d.vig})`],
@@ -112,26 +121,29 @@ export function trayCv(theme: Theme, cols: number, rows: number, c: number): Spr
 
   let fill: string | CanvasPattern;
   try {
-    const tex = t.tex(spr.w, spr.h);
+    // Only the tray's own rectangle ever shows the texture; the texels are those of a texture of
+    // the whole sprite, as each is a function of its position alone.
+    const tex = t.tex(Math.min(spr.w, ox + ow + 1), Math.min(spr.h, oy + oh + 1));
     fill = x.createPattern(tex.cv, 'repeat') ?? t.fb;
   } catch {
     fill = t.fb;
   }
 
-  // Cast and contact shadows, down-right away from the lamp.
-  x.fillStyle = '#000';
-  prr(x, ox, oy, ow, oh, R);
-  shadow(x, 'rgba(0,0,0,.55)', 24, 6, 14);
-  x.fill();
-  shadow(x, 'rgba(0,0,0,.6)', 4, 1, 2.5);
-  x.fill();
-  noShadow(x);
+  // Cast and contact shadows, down-right away from the lamp. They are soft, so they are cast at
+  // one px per layout px and scaled up: at pixel ratio 2 that is a quarter of the blurring.
+  castShadows(spr, g);
 
-  // The top.
-  x.fillStyle = fill;
-  x.fill();
+  // The top. The floor painted next is opaque, so the top is laid only on the ring round it
+  // (reaching 1 px under the floor's edge, so no seam shows).
   x.save();
+  prr(x, ox, oy, ow, oh, R);
   x.clip();
+  x.beginPath();
+  x.rect(ox - 1, oy - 1, ow + 2, oh + 2);
+  roundRectPath(x, ix + 1, iy + 1, iw - 2, ih - 2, Math.max(0, Math.min(ir - 1, iw / 2 - 1, ih / 2 - 1)));
+  x.clip('evenodd');
+  x.fillStyle = fill;
+  x.fillRect(ox, oy, ow, oh);
   x.fillStyle = linear(x, ox, oy, ox + ow, oy + oh, t.top);
   x.fillRect(ox, oy, ow, oh);
   grain(spr, 0.5);
@@ -155,11 +167,7 @@ export function trayCv(theme: Theme, cols: number, rows: number, c: number): Spr
   ]);
   x.fillRect(ix, iy, iw, ih);
   grain(spr, 0.5);
-  shadow(x, t.lip, 9, 3, 5);
-  x.strokeStyle = '#000';
-  x.lineWidth = 4;
-  prr(x, ix - 2, iy - 2, iw + 4, ih + 4, ir + 2);
-  x.stroke();
+  lipShadow(spr, g, t.lip);
   x.restore();
 
   prr(x, ix - 0.7, iy - 0.7, iw + 1.4, ih + 1.4, ir + 0.7);
@@ -177,6 +185,50 @@ export function trayCv(theme: Theme, cols: number, rows: number, c: number): Spr
   return spr;
 }
 
+/**
+ * The lip's shadow on the floor: a black stroke just outside the floor casting a soft shadow in,
+ * made at one px per layout px (it is soft) and scaled up; the caller's floor clip applies.
+ */
+function lipShadow(spr: Sprite, g: TrayGeometry, colour: string): void {
+  const { ix, iy, iw, ih, ir } = g;
+  const x0 = Math.floor(ix) - 1;
+  const y0 = Math.floor(iy) - 1;
+  const low = surface(Math.ceil(iw) + 3, Math.ceil(ih) + 3);
+  const c = low.ctx;
+  c.translate(-x0, -y0);
+  prr(c, ix, iy, iw, ih, ir);
+  c.clip();
+  const D = V.L.D;
+  shadow(c, colour, 9 / D, 3 / D, 5 / D);
+  c.strokeStyle = '#000';
+  c.lineWidth = 4;
+  prr(c, ix - 2, iy - 2, iw + 4, ih + 4, ir + 2);
+  c.stroke();
+  spr.ctx.imageSmoothingEnabled = true;
+  spr.ctx.drawImage(low.canvas, x0, y0, low.width, low.height);
+}
+
+function castShadows(spr: Sprite, g: TrayGeometry): void {
+  const { ox, oy, ow, oh, R } = g;
+  const low = surface(Math.ceil(spr.w), Math.ceil(spr.h));
+  const c = low.ctx;
+  c.fillStyle = '#000';
+  prr(c, ox, oy, ow, oh, R);
+  const D = V.L.D;
+  // shadow() scales by the cache's pixel ratio; this surface has none.
+  shadow(c, 'rgba(0,0,0,.55)', 24 / D, 6 / D, 14 / D);
+  c.fill();
+  shadow(c, 'rgba(0,0,0,.6)', 4 / D, 1 / D, 2.5 / D);
+  c.fill();
+  const x = spr.ctx;
+  x.imageSmoothingEnabled = true;
+  x.drawImage(low.canvas, 0, 0, low.width, low.height);
+}
+
+/**
+ * The 42 pockets are one painting: it is made once (per sub-pixel phase of the device grid, in
+ * quarters) and stamped into every cell, which costs a fraction of painting each with its shadow.
+ */
 function pockets(
   x: Ctx2D,
   pocket: string,
@@ -189,24 +241,45 @@ function pockets(
 ): void {
   const ws = c - 5;
   const wr = 0.27 * ws;
+  const D = V.L.D;
+  const stamps = new Map<string, Sprite>();
+  const stamp = (qx: number, qy: number): Sprite => {
+    const key = `${qx}|${qy}`;
+    let s = stamps.get(key);
+    if (s) return s;
+    s = mkc(ws + 4, ws + 4);
+    const p = s.ctx;
+    // The pocket sits 2 device px plus its phase inside the stamp, which lands on whole pixels.
+    const px = (2 + qx / 4) / D;
+    const py = (2 + qy / 4) / D;
+    p.save();
+    prr(p, px, py, ws, ws, wr);
+    p.clip();
+    p.fillStyle = pocket;
+    p.fillRect(px, py, ws, ws);
+    shadow(p, pwall, 3, 1.2, 2);
+    holeRR(p, px, py, ws, ws, wr, 8);
+    p.fillStyle = '#000';
+    p.fill('evenodd');
+    p.restore();
+    prr(p, px + 0.6, py + 0.6, ws - 1.2, ws - 1.2, wr);
+    p.lineWidth = 1.2;
+    p.strokeStyle = linear(p, px, py, px + ws, py + ws, primStops);
+    p.stroke();
+    stamps.set(key, s);
+    return s;
+  };
   for (let r = 0; r < rows; r++)
     for (let k = 0; k < cols; k++) {
       const wx = M + k * c + 2.5;
       const wy = M + r * c + 2.5;
-      x.save();
-      prr(x, wx, wy, ws, ws, wr);
-      x.clip();
-      x.fillStyle = pocket;
-      x.fillRect(wx, wy, ws, ws);
-      shadow(x, pwall, 3, 1.2, 2);
-      holeRR(x, wx, wy, ws, ws, wr, 8);
-      x.fillStyle = '#000';
-      x.fill('evenodd');
-      x.restore();
-      prr(x, wx + 0.6, wy + 0.6, ws - 1.2, ws - 1.2, wr);
-      x.lineWidth = 1.2;
-      x.strokeStyle = linear(x, wx, wy, wx + ws, wy + ws, primStops);
-      x.stroke();
+      // Device position of the pocket, split into whole pixels and a phase in quarters.
+      const dx = Math.round(wx * D * 4) / 4;
+      const dy = Math.round(wy * D * 4) / 4;
+      const ix = Math.floor(dx);
+      const iy = Math.floor(dy);
+      const s = stamp(Math.round((dx - ix) * 4), Math.round((dy - iy) * 4));
+      x.drawImage(s.cv, (ix - 2) / D, (iy - 2) / D, s.w, s.h);
     }
 }
 

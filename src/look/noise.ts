@@ -96,7 +96,10 @@ export class Rows {
   }
 }
 
-/** `fbm` along a row of points: out[i] = fbm(X[i], Y[i], s, o), to the last bit. */
+/**
+ * `fbm` along a row of points: out[i] = fbm(X[i], Y[i], s, o), to the last bit. Each octave is one
+ * pass with the noise worked inline (as in `noiseRow`), so no coordinate rows are written.
+ */
 export function fbmRow(
   out: Float64Array,
   n: number,
@@ -104,23 +107,87 @@ export function fbmRow(
   Y: Float64Array,
   s: number,
   o: number,
-  tmp: Rows,
+  _tmp?: Rows,
 ): void {
   out.fill(0, 0, n);
   let amp = 0.5;
   let freq = 1;
   let norm = 0;
-  const { x, y, v } = tmp;
   for (let k = 0; k < o; k++) {
+    const seed = s + 17 * k;
+    let lx = -0x7fffffff;
+    let ly = -0x7fffffff;
+    let a = 0;
+    let b = 0;
+    let c = 0;
+    let d = 0;
     for (let i = 0; i < n; i++) {
-      x[i] = X[i] * freq;
-      y[i] = Y[i] * freq;
+      const x = X[i] * freq;
+      const y = Y[i] * freq;
+      const fx = Math.floor(x);
+      const fy = Math.floor(y);
+      const xi = fx | 0;
+      const yi = fy | 0;
+      if (yi === ly && xi === lx + 1) {
+        lx = xi;
+        a = b;
+        c = d;
+        b = vhash(xi + 1, yi, seed);
+        d = vhash(xi + 1, yi + 1, seed);
+      } else if (xi !== lx || yi !== ly) {
+        lx = xi;
+        ly = yi;
+        a = vhash(xi, yi, seed);
+        b = vhash(xi + 1, yi, seed);
+        c = vhash(xi, yi + 1, seed);
+        d = vhash(xi + 1, yi + 1, seed);
+      }
+      const xf = x - fx;
+      const yf = y - fy;
+      const u = xf * xf * (3 - 2 * xf);
+      const v = yf * yf * (3 - 2 * yf);
+      out[i] += amp * (a + (b - a) * u + (c - a) * v + (a - b - c + d) * u * v);
     }
-    noiseRow(v, n, x, y, s + 17 * k);
-    for (let i = 0; i < n; i++) out[i] += amp * v[i];
     norm += amp;
     amp *= 0.5;
     freq *= 2.03;
   }
   if (norm > 0) for (let i = 0; i < n; i++) out[i] = out[i] / norm;
+}
+
+/**
+ * Value noise along a straight texel row: out[n'] = vnoise(kx (x0 + n'), y, s) for n' < n. The row's
+ * y terms are worked once, and the x coordinates are made as they are used.
+ */
+export function noiseLine(out: Float64Array, n: number, kx: number, x0: number, y: number, s: number): void {
+  const fy = Math.floor(y);
+  const yi = fy | 0;
+  const yf = y - fy;
+  const v = yf * yf * (3 - 2 * yf);
+  let lx = -0x7fffffff;
+  let a = 0;
+  let b = 0;
+  let c = 0;
+  let d = 0;
+  for (let i = 0; i < n; i++) {
+    const x = kx * (x0 + i);
+    const fx = Math.floor(x);
+    const xi = fx | 0;
+    if (xi === lx + 1) {
+      lx = xi;
+      a = b;
+      c = d;
+      b = vhash(xi + 1, yi, s);
+      d = vhash(xi + 1, yi + 1, s);
+    } else if (xi !== lx) {
+      lx = xi;
+      a = vhash(xi, yi, s);
+      b = vhash(xi + 1, yi, s);
+      c = vhash(xi, yi + 1, s);
+      d = vhash(xi + 1, yi + 1, s);
+    }
+    const xf = x - fx;
+    const u = xf * xf * (3 - 2 * xf);
+    out[i] = a + (b - a) * u + (c - a) * v + (a - b - c + d) * u * v;
+  }
 }

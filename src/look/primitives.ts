@@ -12,7 +12,7 @@ export function mkc(w: number, h: number): Sprite {
 }
 
 /** Adds a rounded rectangle to the current path (no new path, so frames can combine two). */
-function rrPath(ctx: Ctx2D, x: number, y: number, w: number, h: number, r: number): void {
+export function roundRectPath(ctx: Ctx2D, x: number, y: number, w: number, h: number, r: number): void {
   ctx.moveTo(x + r, y);
   ctx.arcTo(x + w, y, x + w, y + h, r);
   ctx.arcTo(x + w, y + h, x, y + h, r);
@@ -25,14 +25,14 @@ function rrPath(ctx: Ctx2D, x: number, y: number, w: number, h: number, r: numbe
 export function prr(ctx: Ctx2D, x: number, y: number, w: number, h: number, r: number): void {
   const rc = Math.max(0, Math.min(r, w / 2, h / 2));
   ctx.beginPath();
-  rrPath(ctx, x, y, w, h, Number.isFinite(rc) ? rc : 0);
+  roundRectPath(ctx, x, y, w, h, Number.isFinite(rc) ? rc : 0);
 }
 
 /** `prr` on the main surface with the radius as given (a negative one would throw, so it is 0). */
 export function rr(x: number, y: number, w: number, h: number, r: number): void {
   if (!main) return;
   main.beginPath();
-  rrPath(main, x, y, w, h, r > 0 ? r : 0);
+  roundRectPath(main, x, y, w, h, r > 0 ? r : 0);
 }
 
 /**
@@ -43,7 +43,7 @@ export function rr(x: number, y: number, w: number, h: number, r: number): void 
 export function holeRR(ctx: Ctx2D, x: number, y: number, w: number, h: number, r: number, m: number): void {
   ctx.beginPath();
   ctx.rect(x - m, y - m, w + 2 * m, h + 2 * m);
-  rrPath(ctx, x, y, w, h, Math.max(0, Math.min(r, w / 2, h / 2)));
+  roundRectPath(ctx, x, y, w, h, Math.max(0, Math.min(r, w / 2, h / 2)));
 }
 
 /** Lays the grain tile over a sprite, one fixed speckle in device pixels; an active clip still applies. */

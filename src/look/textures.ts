@@ -5,7 +5,7 @@
  * bytes of the plain versions in textures.reference.ts, an order of magnitude faster.
  */
 import { surface } from '../platform/canvas.ts';
-import { Rows, fbmRow, noiseRow, vhash } from './noise.ts';
+import { Rows, fbmRow, noiseLine, noiseRow, vhash } from './noise.ts';
 import type { TexFill, TexSurface } from './types.ts';
 
 /**
@@ -150,18 +150,8 @@ export function woodFill(d: Uint8ClampedArray, w: number, h: number, S: number):
     for (let j = 0; j < h; j++) {
       A.setRow(j);
       B.setRow(j);
-      const yf = 0.014 * j;
-      for (let n = 0; n < tw; n++) {
-        X[n] = 0.45 * (x0 + n);
-        Y[n] = yf;
-      }
-      noiseRow(fib, tw, X, Y, sd + 3);
-      const yp = 0.05 * j;
-      for (let n = 0; n < tw; n++) {
-        X[n] = 0.9 * (x0 + n);
-        Y[n] = yp;
-      }
-      noiseRow(por, tw, X, Y, sd + 13);
+      noiseLine(fib, tw, 0.45, x0, 0.014 * j, sd + 3);
+      noiseLine(por, tw, 0.9, x0, 0.05 * j, sd + 13);
       const Ar = A.row;
       const As = A.step;
       const Br = B.row;
@@ -324,27 +314,17 @@ export function marbleFill(d: Uint8ClampedArray, w: number, h: number, S: number
   }
 }
 
-/** Texel rows of a scaled column and a constant scaled row: X = kx i, Y = ky j. */
-function straight(X: Float64Array, Y: Float64Array, w: number, kx: number, yv: number): void {
-  for (let i = 0; i < w; i++) {
-    X[i] = kx * i;
-    Y[i] = yv;
-  }
-}
-
 export function brassFill(d: Uint8ClampedArray, w: number, h: number): void {
   const tone = fbmField(w, h, 4, 0.012, 61, 3);
   const P = fbmField(w, h, 4, 0.03, 67, 3);
   const sc = new Scratch(w);
-  const [X, Y, b1, b2] = [sc.row(), sc.row(), sc.row(), sc.row()];
+  const [b1, b2] = [sc.row(), sc.row()];
   let o = 0;
   for (let j = 0; j < h; j++) {
     tone.setRow(j);
     P.setRow(j);
-    straight(X, Y, w, 0.012, 0.9 * j);
-    noiseRow(b1, w, X, Y, 63);
-    straight(X, Y, w, 0.05, 1.7 * j);
-    noiseRow(b2, w, X, Y, 65);
+    noiseLine(b1, w, 0.012, 0, 0.9 * j, 63);
+    noiseLine(b2, w, 0.05, 0, 1.7 * j, 65);
     for (let i = 0; i < w; i++, o += 4) {
       const p = P.at(i);
       const pat = p > 0.64 ? 1.4 * (p - 0.64) : 0;
@@ -393,15 +373,12 @@ export function glassFill(d: Uint8ClampedArray, w: number, h: number): void {
 
 export function titanFill(d: Uint8ClampedArray, w: number, h: number): void {
   const sc = new Scratch(w);
-  const [X, Y, b1, b2, b3] = [sc.row(), sc.row(), sc.row(), sc.row(), sc.row()];
+  const [b1, b2, b3] = [sc.row(), sc.row(), sc.row()];
   let o = 0;
   for (let j = 0; j < h; j++) {
-    straight(X, Y, w, 0.02, 1.1 * j);
-    noiseRow(b1, w, X, Y, 81);
-    straight(X, Y, w, 0.07, 2.1 * j);
-    noiseRow(b2, w, X, Y, 83);
-    straight(X, Y, w, 0.01, 0.01 * j);
-    noiseRow(b3, w, X, Y, 85);
+    noiseLine(b1, w, 0.02, 0, 1.1 * j, 81);
+    noiseLine(b2, w, 0.07, 0, 2.1 * j, 83);
+    noiseLine(b3, w, 0.01, 0, 0.01 * j, 85);
     for (let i = 0; i < w; i++, o += 4) {
       const br = 0.6 * b1[i] + 0.4 * b2[i];
       const l = 0.9 + 0.16 * (br - 0.5) + 0.12 * (b3[i] - 0.5) + 0.05 * (vhash(i, j, 87) - 0.5);
@@ -423,50 +400,45 @@ export function stoneFill(d: Uint8ClampedArray, w: number, h: number, S: number)
   const mot = fbmField(w, h, 4, 0.02, 89, 3);
   const mnF = fbmField(w, h, 4, 0.035, 91, 3);
   const sc = new Scratch(w);
-  const [X, Y, wobr, pitr, lcr, tuftr, colr] = [
-    sc.row(),
-    sc.row(),
-    sc.row(),
-    sc.row(),
-    sc.row(),
-    sc.row(),
-    sc.row(),
-  ];
+  const [X, Y, wobr, pitr, lcr, colr, mr, rr, gr, br, tuftr] = Array.from({ length: 11 }, () => sc.row());
+  const mossy = new Int32Array(w);
   const arris = 3 * jw;
   const mossReach = 6 * jw;
-  let o = 0;
+  const { gi, fx } = mot;
   for (let j = 0; j < h; j++) {
     mot.setRow(j);
     mnF.setRow(j);
+    const { row: Mr, step: Ms } = mot;
+    const { row: Nr, step: Ns } = mnF;
     const row = Math.floor(j / fh);
     const ro = fw * vhash(row, 0, 93);
     const ly = j - row * fh;
     const ey = Math.min(ly, fh - ly);
-    straight(X, Y, w, 0.06, 0.06 * j);
-    noiseRow(wobr, w, X, Y, 95);
-    straight(X, Y, w, 0.4, 0.4 * j);
-    noiseRow(pitr, w, X, Y, 101);
-    straight(X, Y, w, 0.5, 0.5 * j);
-    noiseRow(tuftr, w, X, Y, 107);
+    noiseLine(wobr, w, 0.06, 0, 0.06 * j, 95);
+    noiseLine(pitr, w, 0.4, 0, 0.4 * j, 101);
     for (let i = 0; i < w; i++) {
       const col = Math.floor((i + ro) / fw);
       colr[i] = col;
       X[i] = 0.043 * i + 0.025 * j + 13 * col;
       Y[i] = 0.043 * j - 0.025 * i + 7 * row;
     }
-    fbmRow(lcr, w, X, Y, 103, 2, sc.tmp);
+    fbmRow(lcr, w, X, Y, 103, 2);
     let lastCol = NaN;
     let ft = 0;
+    let nm = 0;
+    let o = j * w * 4;
     for (let i = 0; i < w; i++, o += 4) {
       const col = colr[i];
       if (col !== lastCol) {
         lastCol = col;
         ft = vhash(col, row, 97);
       }
+      const g = gi[i];
+      const t = fx[i];
       const lx = i + ro - col * fw;
       const wob = 1.8 * jw * (wobr[i] - 0.5);
       const e = Math.min(lx, fw - lx, ey) + wob;
-      let l = 0.8 + 0.34 * (mot.at(i) - 0.5) + 0.2 * (ft - 0.5) + 0.1 * (vhash(i, j, 99) - 0.5);
+      let l = 0.8 + 0.34 * (Mr[g] + Ms[g] * t - 0.5) + 0.2 * (ft - 0.5) + 0.1 * (vhash(i, j, 99) - 0.5);
       const pit = pitr[i];
       if (pit > 0.8) l = l * (1 - 1.6 * (pit - 0.8));
       if (e < arris) l = l * (0.72 + (0.28 * Math.max(0, e)) / arris);
@@ -480,11 +452,11 @@ export function stoneFill(d: Uint8ClampedArray, w: number, h: number, S: number)
         gg += (178 - gg) * q;
         b += (146 - b) * q;
       }
-      const mn = mnF.at(i);
+      const mn = Nr[g] + Ns[g] * t;
       let m = Math.max(0, 1 - e / mossReach);
       m = m * m * (mn > 0.38 ? 1 : mn / 0.38);
       if (mn > 0.7) m = Math.max(m, 2.6 * (mn - 0.7));
-      // Most of a stone carries no moss: skip the hashes whose product would be zero anyway.
+      // Most of a stone carries no moss: its hashes and tuft noise would be multiplied by zero.
       if (m > 0) m = Math.min(1, m * (0.75 + 0.5 * vhash(i, j, 105)));
       if (e < jw) {
         r = 36;
@@ -493,15 +465,34 @@ export function stoneFill(d: Uint8ClampedArray, w: number, h: number, S: number)
         m = Math.max(m, 0.55 * mn + 0.2);
       }
       if (m > 0) {
-        const tuft = 0.5 + 0.6 * tuftr[i] + 0.3 * vhash(i, j, 108);
-        r += (56 * tuft - r) * m;
-        gg += (86 * tuft - gg) * m;
-        b += (34 * tuft - b) * m;
+        mossy[nm] = i;
+        X[nm] = 0.5 * i;
+        mr[nm] = m;
+        rr[nm] = r;
+        gr[nm] = gg;
+        br[nm++] = b;
+      } else {
+        d[o] = r;
+        d[o + 1] = gg;
+        d[o + 2] = b;
+        d[o + 3] = 255;
       }
-      d[o] = r;
-      d[o + 1] = gg;
-      d[o + 2] = b;
-      d[o + 3] = 255;
+    }
+    // The moss, only where there is some: its tufts along the row, sampled where needed.
+    Y.fill(0.5 * j, 0, nm);
+    noiseRow(tuftr, nm, X, Y, 107);
+    for (let k = 0; k < nm; k++) {
+      const i = mossy[k];
+      const m = mr[k];
+      const tuft = 0.5 + 0.6 * tuftr[k] + 0.3 * vhash(i, j, 108);
+      const r = rr[k];
+      const gg = gr[k];
+      const b = br[k];
+      const oo = (j * w + i) * 4;
+      d[oo] = r + (56 * tuft - r) * m;
+      d[oo + 1] = gg + (86 * tuft - gg) * m;
+      d[oo + 2] = b + (34 * tuft - b) * m;
+      d[oo + 3] = 255;
     }
   }
 }
@@ -509,12 +500,11 @@ export function stoneFill(d: Uint8ClampedArray, w: number, h: number, S: number)
 export function basaltFill(d: Uint8ClampedArray, w: number, h: number): void {
   const mot = fbmField(w, h, 4, 0.025, 109, 3);
   const sc = new Scratch(w);
-  const [X, Y, pitr] = [sc.row(), sc.row(), sc.row()];
+  const [pitr] = [sc.row()];
   let o = 0;
   for (let j = 0; j < h; j++) {
     mot.setRow(j);
-    straight(X, Y, w, 0.5, 0.5 * j);
-    noiseRow(pitr, w, X, Y, 113);
+    noiseLine(pitr, w, 0.5, 0, 0.5 * j, 113);
     for (let i = 0; i < w; i++, o += 4) {
       const f = vhash(i, j, 111);
       let l = 0.9 + 0.36 * (mot.at(i) - 0.5) + 0.14 * (f - 0.5);
