@@ -390,6 +390,14 @@ export function titanFill(d: Uint8ClampedArray, w: number, h: number): void {
   }
 }
 
+/** The first texel column past stone column col: the least i with floor((i + ro) / fw) > col. */
+function colEnd(col: number, ro: number, fw: number): number {
+  let i = Math.max(0, Math.ceil((col + 1) * fw - ro));
+  while (i > 0 && Math.floor((i - 1 + ro) / fw) > col) i--;
+  while (Math.floor((i + ro) / fw) <= col) i++;
+  return i;
+}
+
 /** Flagstone width and height and joint width for a key size: never below 90, 64 and 2.2 px. */
 export function stoneSizes(S: number): { fw: number; fh: number; jw: number } {
   return { fw: Math.max(90, 3.1 * S), fh: Math.max(64, 2.2 * S), jw: Math.max(2.2, 0.05 * S) };
@@ -416,8 +424,14 @@ export function stoneFill(d: Uint8ClampedArray, w: number, h: number, S: number)
     const ey = Math.min(ly, fh - ly);
     noiseLine(wobr, w, 0.06, 0, 0.06 * j, 95);
     noiseLine(pitr, w, 0.4, 0, 0.4 * j, 101);
+    // Stone columns change only every fw texels: find each change exactly, not by a division per texel.
+    let col = Math.floor(ro / fw);
+    let next = colEnd(col, ro, fw);
     for (let i = 0; i < w; i++) {
-      const col = Math.floor((i + ro) / fw);
+      if (i >= next) {
+        col = Math.floor((i + ro) / fw);
+        next = colEnd(col, ro, fw);
+      }
       colr[i] = col;
       X[i] = 0.043 * i + 0.025 * j + 13 * col;
       Y[i] = 0.043 * j - 0.025 * i + 7 * row;

@@ -6,7 +6,8 @@ import { surface, type Ctx2D } from '../platform/canvas.ts';
 import { plainStore } from '../platform/storage.ts';
 import { V, setMain } from './cache.ts';
 import { TC, hue, tcol } from './color.ts';
-import { deskPlate, trayCv } from './desk.ts';
+import { deskBg, deskPlate, trayCv } from './desk.ts';
+import { texCv } from './textures.ts';
 import { VV, variantOf } from './random.ts';
 import { readTheme, loadThemes, saveTheme } from './saved.ts';
 import { THEMES, TH, useTheme, withTheme } from './themes.ts';
@@ -142,6 +143,52 @@ describe('visual cache', () => {
     expect(t.m).toBe(44 + 28);
     expect(t.w).toBe(6 * c + 2 * t.m);
     expect(alphaSum(t.cv) > 0).toBe(drawn);
+  });
+});
+
+describe('failures', () => {
+  const pixel = (cv: HTMLCanvasElement, x: number, y: number): number[] => [
+    ...(cv.getContext('2d') as Ctx2D).getImageData(x, y, 1, 1).data,
+  ];
+
+  test('a texture that cannot be filled stays transparent, and the desk is its lighting alone', () => {
+    vis(small);
+    const broken = (): never => {
+      throw new Error('no buffer');
+    };
+    const t = texCv(10.2, 7, broken);
+    expect([t.w, t.h]).toEqual([11, 7]);
+    expect(pixel(t.cv, 5, 3)[3]).toBe(0);
+    const theme = {
+      ...THEMES[0],
+      desk: { ...THEMES[0].desk, tex: (w: number, h: number) => texCv(w, h, broken) },
+    };
+    const desk = deskBg(theme, 60, 80, 16);
+    expect(desk.w).toBe(60);
+    expect(pixel(desk.cv, 58, 78)[3]).toBeGreaterThan(0);
+  });
+
+  test('a tray whose texture fails is topped with the theme’s solid colour', () => {
+    vis(small);
+    const theme = {
+      ...THEMES[0],
+      tray: {
+        ...THEMES[0].tray,
+        tex: () => {
+          throw new Error('no texture');
+        },
+      },
+    };
+    const t = trayCv(theme, 6, 7, 20);
+    // The middle of the tray's left rim: the top, lit and grained a little over #30353f.
+    const [r, g, b, a] = pixel(t.cv, t.m - 7, t.m + 70);
+    expect(a).toBe(255);
+    for (const [got, want] of [
+      [r, 0x30],
+      [g, 0x35],
+      [b, 0x3f],
+    ])
+      expect(Math.abs(got - want)).toBeLessThan(24);
   });
 });
 
