@@ -6,8 +6,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
 import { useNodeCanvas } from '../src/platform/canvas-node.ts';
-import { drawDesk, drawTray, vis } from '../src/look/vis.ts';
-import { THEMES, useTheme } from '../src/look/themes.ts';
+import { closePreviews, drawDesk, drawTray, preview, vis } from '../src/look/vis.ts';
+import { THEMES, useTheme, withTheme } from '../src/look/themes.ts';
 import { trayCv, trayMargin } from '../src/look/desk.ts';
 import { drawKey, tileSpr } from '../src/look/keys.ts';
 import { V } from '../src/look/cache.ts';
@@ -209,4 +209,55 @@ for (const D of [1, 2]) {
   const file = path.join(out, 'look-effects.png');
   fs.writeFileSync(file, cv.toBuffer('image/png'));
   console.log(file);
+}
+
+// The themes screen's live preview of each theme (a small desk and a 5 × 2 tray, keys drawn with
+// the theme borrowed), at a roomy and a compact height, over a walnut frame.
+{
+  useTheme(THEMES[0]);
+  const D = 2;
+  const L: ViewLayout = { W: 390, H: 4 * 250 + 20, D, SAT: 0, SAB: 0, cs: 56, bx: 27, by: 190 };
+  const { cv, ctx } = frame(L);
+  vis(L, ctx);
+  drawDesk(ctx, L);
+  THEMES.forEach((theme, n) => {
+    for (const [w, h, x0] of [
+      [250, 200, 10],
+      [110, 100, 270],
+    ] as const) {
+      const y0 = 20 + n * 250;
+      const pc = Math.max(13, Math.min((w - 36) / 5, (h - 30) / 2, Math.max(13, L.cs)));
+      const pv = preview(theme, w, h, pc);
+      ctx.save();
+      ctx.beginPath();
+      ctx.roundRect(x0, y0, w, h, 14);
+      ctx.clip();
+      ctx.drawImage(pv.bg.cv, x0, y0, w, h);
+      const bx = x0 + (w - 5 * pc) / 2;
+      const by = y0 + (h - 2 * pc) / 2;
+      ctx.drawImage(pv.tray.cv, bx - pv.tm, by - pv.tm, pv.tray.w, pv.tray.h);
+      const vals = [
+        [3, 7, 1, 5, 2],
+        [6, 2, 9, 4, 8],
+      ];
+      withTheme(theme, () =>
+        vals.forEach((row, r) =>
+          row.forEach((v, c) =>
+            drawKey(ctx, tileSpr(v, (r * 5 + c) % 3), bx + (c + 0.5) * pc, by + (r + 0.5) * pc, pc),
+          ),
+        ),
+      );
+      ctx.restore();
+      ctx.strokeStyle = 'rgba(255,255,255,.18)';
+      ctx.lineWidth = 1;
+      ctx.beginPath();
+      ctx.roundRect(x0 + 0.5, y0 + 0.5, w - 1, h - 1, 14);
+      ctx.stroke();
+    }
+  });
+  const before = V.spr.size;
+  closePreviews();
+  const file = path.join(out, 'look-previews.png');
+  fs.writeFileSync(file, cv.toBuffer('image/png'));
+  console.log(`${file}  (sprites ${before} → ${V.spr.size} after closing the previews)`);
 }
