@@ -1,22 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import type { KeyValue } from '../platform/storage.ts';
 import { loadDaily, saveDaily, setDailyNow, shareDaily, todayDay } from './daily.ts';
 import { emptyDaily, recordFinish } from './rules/daily-record.ts';
-
-function memoryStore(failWrites = false): KeyValue & { map: Map<string, string> } {
-  const map = new Map<string, string>();
-  return {
-    map,
-    get: (k) => map.get(k) ?? null,
-    set: (k, v) => {
-      if (failWrites) return false;
-      map.set(k, v);
-      return true;
-    },
-    remove: (k) => map.delete(k),
-    keys: () => [...map.keys()],
-  };
-}
+import { memoryStore } from './test-store.ts';
 
 describe('the stored Daily record', () => {
   test('is read from and written to "tally_daily", keeping 14 days', () => {
@@ -38,7 +23,7 @@ describe('the stored Daily record', () => {
     const rec = emptyDaily();
     recordFinish(rec, 4, 120);
     const before = structuredClone(rec);
-    expect(() => saveDaily(rec, memoryStore(true))).not.toThrow();
+    expect(() => saveDaily(rec, memoryStore({}, true))).not.toThrow();
     expect(rec).toEqual(before);
     expect(loadDaily(memoryStore())).toEqual(emptyDaily());
   });

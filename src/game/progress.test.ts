@@ -4,7 +4,6 @@
  * fails on every call leaves the run, its best and its Daily record intact.
  */
 import { afterEach, describe, expect, test } from 'vitest';
-import type { KeyValue } from '../platform/storage.ts';
 import {
   createProgress,
   layerMeta,
@@ -15,21 +14,10 @@ import {
 } from './progress.ts';
 import { mulberry32 } from './rules/random.ts';
 import { endGame, endRun, newGame, startDaily, update } from './rules/run.ts';
-import { trailRelease } from './rules/play.ts';
 import type { Game } from './rules/game.ts';
-import { gameOn, testEnv } from './rules/test-env.ts';
+import { clearFirstPair, gameOn, release, testEnv } from './rules/test-env.ts';
+import { memoryStore } from './test-store.ts';
 import { STATS_KEY } from './rules/stats.ts';
-
-function memStore(init: Record<string, string> = {}): KeyValue & { map: Map<string, string> } {
-  const map = new Map(Object.entries(init));
-  return {
-    map,
-    get: (k) => map.get(k) ?? null,
-    set: (k, v) => (map.set(k, v), true),
-    remove: (k) => (map.delete(k), true),
-    keys: () => [...map.keys()],
-  };
-}
 
 /** Recording stand-ins for the two layers. */
 function layers() {
@@ -58,7 +46,7 @@ function layers() {
   return { log, unlocked, added, runEnds, profile, meta };
 }
 
-function setup(g: Game, store = memStore(), L = layers()) {
+function setup(g: Game, store = memoryStore(), L = layers()) {
   const env = testEnv(mulberry32(3));
   const celebrations: unknown[] = [];
   const progress = createProgress(
@@ -154,22 +142,12 @@ describe('what a run end is worth', () => {
 });
 
 describe('clears', () => {
-  /** A board whose first two cells sum to 3; the trail over them is released. */
-  function clearTwo(g: Game, env: ReturnType<typeof testEnv>): void {
-    g.target = 3;
-    g.path = [
-      { r: 0, c: 0 },
-      { r: 0, c: 1 },
-    ];
-    g.dragging = true;
-    trailRelease(g, env);
-  }
   const rows = ['129456', '123456', '123456', '123456', '123456', '123456', '123456'];
 
   test('a clear with 4.9 s left is a photo finish even though its bonus lifts the clock past 5 s', () => {
     const g = gameOn(rows, { gmode: 'normal', time: 4.9 });
     const { env, progress, store, L } = setup(g);
-    clearTwo(g, env);
+    clearFirstPair(g, env);
     expect(g.time).toBeGreaterThan(5);
     expect(L.unlocked.has('clutch')).toBe(true);
     expect(L.unlocked.has('first')).toBe(true);
@@ -187,9 +165,11 @@ describe('clears', () => {
     const g = gameOn(rows, { gmode: 'zen', time: 1 });
     const { env, progress, store, L } = setup(g);
     g.target = 1 + 2 + 3 + 4 + 5 + 6;
-    g.path = [0, 1, 2, 3, 4, 5].map((c) => ({ r: 1, c }));
-    g.dragging = true;
-    trailRelease(g, env);
+    release(
+      g,
+      env,
+      [0, 1, 2, 3, 4, 5].map((c) => [1, c] as [number, number]),
+    );
     expect(L.log).toEqual([
       'event trails 1 zen',
       'event tiles 6 zen',
@@ -206,10 +186,12 @@ describe('clears', () => {
     const g = gameOn(rows, { gmode: 'normal' });
     const { env, celebrations } = setup(g);
     g.target = 21;
-    g.path = [0, 1, 2, 3, 4, 5].map((c) => ({ r: 1, c }));
-    g.dragging = true;
     env.cues.length = 0;
-    trailRelease(g, env);
+    release(
+      g,
+      env,
+      [0, 1, 2, 3, 4, 5].map((c) => [1, c] as [number, number]),
+    );
     expect(celebrations).toHaveLength(1);
     expect(celebrations[0]).toMatchObject({ n: 6, t: 1000 });
     expect((celebrations[0] as { sparks: unknown[] }).sparks).toHaveLength(30);
@@ -242,7 +224,7 @@ describe('start-up', () => {
   ])('statistics stored as %s read as whole numbers', (_name, text) => {
     const g = gameOn([]);
     g.drec = { b: { '3': 10, '4': 0 }, s: 0, l: 1, d: 4 };
-    const { progress } = setup(g, memStore({ [STATS_KEY]: text }));
+    const { progress } = setup(g, memoryStore({ [STATS_KEY]: text }));
     for (const v of Object.values(progress.stats)) expect(Number.isInteger(v) && v >= 0).toBe(true);
     // Daily finishes start from the days the Daily record already holds.
     expect(progress.stats.d).toBeGreaterThanOrEqual(2);
@@ -296,7 +278,7 @@ describe('failing layers', () => {
       },
     );
     const g = gameOn([]);
-    const store = memStore();
+    const store = memoryStore();
     const env = testEnv(mulberry32(5), 9);
     const progress = createProgress(
       {
@@ -316,15 +298,7 @@ describe('failing layers', () => {
 
     newGame(g, env);
     // Clear whatever pair the board offers until five trails are in, then let the clock run out.
-    for (let k = 0; k < 5; k++) {
-      g.target = g.grid[0][0]!.v + g.grid[0][1]!.v;
-      g.path = [
-        { r: 0, c: 0 },
-        { r: 0, c: 1 },
-      ];
-      g.dragging = true;
-      trailRelease(g, env);
-    }
+    for (let k = 0; k < 5; k++) clearFirstPair(g, env);
     expect(g.clears).toBe(5);
     const score = g.score;
     for (let i = 0; i < 3000 && g.state === 'play'; i++) update(g, env, 0.05);

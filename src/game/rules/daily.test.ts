@@ -20,7 +20,7 @@ import { defaults } from './game.ts';
 import { shuffle, trailRelease } from './play.ts';
 import { mulberry32 } from './random.ts';
 import { endRun, newGame, restart, startDaily, update } from './run.ts';
-import { testEnv } from './test-env.ts';
+import { clearFirstPair, testEnv } from './test-env.ts';
 
 const TZ = process.env.TZ;
 afterAll(() => {
@@ -278,13 +278,7 @@ describe('a Daily run', () => {
     const g = defaults();
     const env = testEnv(mulberry32(5), 9);
     startDaily(g, env);
-    g.target = g.grid[0][0]!.v + g.grid[0][1]!.v;
-    g.path = [
-      { r: 0, c: 0 },
-      { r: 0, c: 1 },
-    ];
-    g.dragging = true;
-    trailRelease(g, env);
+    clearFirstPair(g, env);
     expect(g.time).toBe(90);
     newGame(g, env);
     expect(g.daily).toBe(false);

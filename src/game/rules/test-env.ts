@@ -3,7 +3,7 @@ import type { Cue } from './cues.ts';
 import type { DailyRecord } from './daily-record.ts';
 import { defaults, type Game, type RunEnv } from './game.ts';
 import { mulberry32, type Rnd } from './random.ts';
-import { clearSnapshot } from './play.ts';
+import { clearSnapshot, trailRelease } from './play.ts';
 
 export interface TestEnv extends RunEnv {
   cues: Cue[];
@@ -59,4 +59,20 @@ export function sequence(...values: number[]): Rnd & { used: () => number } {
   const f = (() => values[Math.min(i++, values.length - 1)]) as Rnd & { used: () => number };
   f.used = () => i;
   return f;
+}
+
+/** Traces and releases a trail over the given cells (row, column pairs). */
+export function release(g: Game, env: RunEnv, cells: [number, number][]): void {
+  g.path = cells.map(([r, c]) => ({ r, c }));
+  g.dragging = true;
+  trailRelease(g, env);
+}
+
+/** Clears the first two tiles of the top row, whatever they hold, by making them the target. */
+export function clearFirstPair(g: Game, env: RunEnv): void {
+  g.target = g.grid[0][0]!.v + g.grid[0][1]!.v;
+  release(g, env, [
+    [0, 0],
+    [0, 1],
+  ]);
 }
