@@ -1,7 +1,7 @@
 // Invariants: textures are pure functions of position, size and key size (no random stream), and
 // the fast fills give exactly the bytes of the plain term-by-term versions.
 import { describe, expect, test } from 'vitest';
-import { Rows, fbm, fbmRow, noiseRow, vhash, vnoise } from './noise.ts';
+import { Rows, fbm, fbmLine, fbmRow, noiseLine, noiseRow, vhash, vnoise } from './noise.ts';
 import * as fast from './textures.ts';
 import * as plain from './textures.reference.ts';
 
@@ -52,6 +52,11 @@ describe('hash noise', () => {
       for (let i = 0; i < n; i++) expect(out[i]).toBe(vnoise(X[i], Y[i], 23));
       fbmRow(out, n, X, Y, 41, 5, tmp);
       for (let i = 0; i < n; i++) expect(out[i]).toBe(fbm(X[i], Y[i], 41, 5));
+      const y = 0.37 * j - 1.2;
+      fbmLine(out, n, X, y, 47, 4);
+      for (let i = 0; i < n; i++) expect(out[i]).toBe(fbm(X[i], y, 47, 4));
+      noiseLine(out, n, 0.45, 17, y, 3);
+      for (let i = 0; i < n; i++) expect(out[i]).toBe(vnoise(0.45 * (17 + i), y, 3));
     }
   });
 });

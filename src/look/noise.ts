@@ -191,3 +191,59 @@ export function noiseLine(out: Float64Array, n: number, kx: number, x0: number, 
     out[i] = a + (b - a) * u + (c - a) * v + (a - b - c + d) * u * v;
   }
 }
+
+/**
+ * `fbm` along a row of points of one y: out[i] = fbm(X[i], y, s, o), to the last bit, with each
+ * octave's y terms worked once.
+ */
+export function fbmLine(
+  out: Float64Array,
+  n: number,
+  X: Float64Array,
+  y: number,
+  s: number,
+  o: number,
+): void {
+  out.fill(0, 0, n);
+  let amp = 0.5;
+  let freq = 1;
+  let norm = 0;
+  for (let k = 0; k < o; k++) {
+    const seed = s + 17 * k;
+    const yy = y * freq;
+    const fy = Math.floor(yy);
+    const yi = fy | 0;
+    const yf = yy - fy;
+    const v = yf * yf * (3 - 2 * yf);
+    let lx = -0x7fffffff;
+    let a = 0;
+    let b = 0;
+    let c = 0;
+    let d = 0;
+    for (let i = 0; i < n; i++) {
+      const x = X[i] * freq;
+      const fx = Math.floor(x);
+      const xi = fx | 0;
+      if (xi === lx + 1) {
+        lx = xi;
+        a = b;
+        c = d;
+        b = vhash(xi + 1, yi, seed);
+        d = vhash(xi + 1, yi + 1, seed);
+      } else if (xi !== lx) {
+        lx = xi;
+        a = vhash(xi, yi, seed);
+        b = vhash(xi + 1, yi, seed);
+        c = vhash(xi, yi + 1, seed);
+        d = vhash(xi + 1, yi + 1, seed);
+      }
+      const xf = x - fx;
+      const u = xf * xf * (3 - 2 * xf);
+      out[i] += amp * (a + (b - a) * u + (c - a) * v + (a - b - c + d) * u * v);
+    }
+    norm += amp;
+    amp *= 0.5;
+    freq *= 2.03;
+  }
+  if (norm > 0) for (let i = 0; i < n; i++) out[i] = out[i] / norm;
+}

@@ -5,7 +5,7 @@
  * bytes of the plain versions in textures.reference.ts, an order of magnitude faster.
  */
 import { surface } from '../platform/canvas.ts';
-import { Rows, fbmRow, noiseLine, noiseRow, vhash } from './noise.ts';
+import { Rows, fbmLine, fbmRow, noiseLine, noiseRow, vhash } from './noise.ts';
 import type { TexFill, TexSurface } from './types.ts';
 
 /**
@@ -93,14 +93,9 @@ function fbmField(tw: number, th: number, G: number, k: number, s: number, o: nu
   const nx = Math.ceil(tw / G) + 2;
   const sc = new Scratch(nx);
   const X = sc.row();
-  const Y = sc.row();
   return new Grid(tw, th, G, 0, (out, cols, y, n) => {
-    const ky = k * y;
-    for (let g = 0; g < n; g++) {
-      X[g] = k * cols[g];
-      Y[g] = ky;
-    }
-    fbmRow(out, n, X, Y, s, o, sc.tmp);
+    for (let g = 0; g < n; g++) X[g] = k * cols[g];
+    fbmLine(out, n, X, k * y, s, o);
   });
 }
 
@@ -128,16 +123,10 @@ export function woodFill(d: Uint8ClampedArray, w: number, h: number, S: number):
     const sd = 31 * p + 7;
     const pt = 0.86 + 0.26 * vhash(p, 1, 77);
     const A = new Grid(tw, h, 4, x0, (out, cols, y, n) => {
-      for (let g = 0; g < n; g++) {
-        X[g] = 0.005 * cols[g];
-        Y[g] = 0.0011 * y;
-      }
-      fbmRow(o1, n, X, Y, sd, 2, sc.tmp);
-      for (let g = 0; g < n; g++) {
-        X[g] = 0.01 * cols[g];
-        Y[g] = 0.0024 * y;
-      }
-      fbmRow(o2, n, X, Y, sd + 5, 2, sc.tmp);
+      for (let g = 0; g < n; g++) X[g] = 0.005 * cols[g];
+      fbmLine(o1, n, X, 0.0011 * y, sd, 2);
+      for (let g = 0; g < n; g++) X[g] = 0.01 * cols[g];
+      fbmLine(o2, n, X, 0.0024 * y, sd + 5, 2);
       for (let g = 0; g < n; g++) out[g] = (o1[g] - 0.5) * 46 * rf + 2.4 * o2[g];
     });
     const B = new Grid(tw, h, 4, x0, (out, cols, y, n) => {
@@ -248,16 +237,10 @@ export function marbleFill(d: Uint8ClampedArray, w: number, h: number, S: number
   const A = new Grid(w, h, 2, 0, (out, cols, y, n) => {
     const v = k * y;
     for (let g = 0; g < n; g++) u[g] = k * cols[g];
-    for (let g = 0; g < n; g++) {
-      X[g] = 0.3 * u[g];
-      Y[g] = 0.3 * v;
-    }
-    fbmRow(wx, n, X, Y, 51, 3, sc.tmp);
-    for (let g = 0; g < n; g++) {
-      X[g] = 0.3 * u[g] + 5;
-      Y[g] = 0.3 * v + 3;
-    }
-    fbmRow(wy, n, X, Y, 53, 3, sc.tmp);
+    for (let g = 0; g < n; g++) X[g] = 0.3 * u[g];
+    fbmLine(wx, n, X, 0.3 * v, 51, 3);
+    for (let g = 0; g < n; g++) X[g] = 0.3 * u[g] + 5;
+    fbmLine(wy, n, X, 0.3 * v + 3, 53, 3);
     for (let g = 0; g < n; g++) {
       X[g] = 0.42 * u[g] + 1.8 * wx[g];
       Y[g] = 0.42 * v + 1.8 * wy[g];
@@ -268,11 +251,8 @@ export function marbleFill(d: Uint8ClampedArray, w: number, h: number, S: number
       Y[g] = 1.1 * v + 1.2 * wx[g];
     }
     fbmRow(Bo, n, X, Y, 47, 4, sc.tmp);
-    for (let g = 0; g < n; g++) {
-      X[g] = 0.2 * u[g] + 3;
-      Y[g] = 0.2 * v;
-    }
-    fbmRow(Fo, n, X, Y, 57, 2, sc.tmp);
+    for (let g = 0; g < n; g++) X[g] = 0.2 * u[g] + 3;
+    fbmLine(Fo, n, X, 0.2 * v, 57, 2);
     B.v.set(Bo.subarray(0, n), nodeRow * n);
     F.v.set(Fo.subarray(0, n), nodeRow * n);
     nodeRow++;
