@@ -6,7 +6,8 @@ import { useNodeCanvas } from '../platform/canvas-node.ts';
 import { surface, type Ctx2D } from '../platform/canvas.ts';
 import { U } from './anim.ts';
 import { V, setMain } from './cache.ts';
-import { btn, drawChip, glassSpr, isPressed, pillSpr, trail, trailLight } from './effects.ts';
+import { btn, drawChip, glassSpr, isPressed, pillSpr, snapshot, trail, trailLight } from './effects.ts';
+import { back } from './primitives.ts';
 import { glowSpr } from './glow.ts';
 import { keyName, tileSpr } from './keys.ts';
 import { cap, fs, num } from './lettering.ts';
@@ -241,6 +242,46 @@ describe('effects', () => {
     useTheme(THEMES[1]);
     rebuild();
     expect(pillSpr(100, 40, '#7df0c0').m).toBe(30);
+  });
+
+  test('the frame capture is half the device resolution, reused at the same size, kept by rebuilds', () => {
+    const layout = { ...L, W: 101, H: 60, D: 2 };
+    rebuild(layout);
+    const main = surface(202, 120);
+    main.ctx.fillStyle = '#ff0000';
+    main.ctx.fillRect(0, 0, 202, 120);
+    setMain(main.ctx);
+    expect(snapshot(7.5)).toBe(true);
+    const snap = V.snap!;
+    expect([snap.width, snap.height]).toEqual([101, 60]);
+    expect([...snap.ctx.getImageData(50, 30, 1, 1).data]).toEqual([255, 0, 0, 255]);
+    expect(U.snapT).toBe(7.5);
+    expect(snapshot(8)).toBe(true);
+    expect(V.snap).toBe(snap);
+    vis({ ...layout, D: 1 });
+    expect(V.snap).toBe(snap);
+    expect(snapshot(9)).toBe(true);
+    expect(V.snap).not.toBe(snap);
+    expect([V.snap!.width, V.snap!.height]).toEqual([51, 30]);
+  });
+
+  test.each([
+    [0, 0],
+    [1, 1],
+    [-3, 0],
+    [7, 1],
+  ])('the spring easing at %d is %d', (k, v) => expect(back(k)).toBeCloseTo(v, 12));
+
+  test('the spring overshoots to about 1.1 near .58', () => {
+    let peak = 0;
+    let at = 0;
+    for (let k = 0; k <= 1; k += 0.001)
+      if (back(k) > peak) {
+        peak = back(k);
+        at = k;
+      }
+    expect(peak).toBeCloseTo(1.1, 2);
+    expect(at).toBeCloseTo(0.58, 1);
   });
 
   test('a glow of one colour asked for soft and hard gives two different sprites', () => {
