@@ -34,14 +34,8 @@ export interface BoardPlace {
 }
 
 /** What a drawn button hands the game's button list. */
-export interface ButtonRecord {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  id: string;
-  act: () => void;
-}
+import type { Button as ButtonRecord } from '../game/buttons.ts';
+export type { ButtonRecord };
 
 /** The game's button list, as far as the drawing needs it. */
 export interface ButtonSink {

@@ -1,21 +1,9 @@
 /** The shapes the look works with: theme records, sprites and the layout it is built for. */
 import type { Ctx2D } from '../platform/canvas.ts';
 
-/** What the visual cache is built for. The game's layout record satisfies it as it stands. */
-export interface ViewLayout {
-  /** Screen size in layout px. */
-  W: number;
-  H: number;
-  /** Backing pixels per layout px, at most 2. */
-  D: number;
-  /** Safe-area insets, top and bottom. */
-  SAT: number;
-  SAB: number;
-  /** Cell size and the board's top-left. */
-  cs: number;
-  bx: number;
-  by: number;
-}
+/** What the visual cache is built for: the game's layout record. */
+import type { Layout as ViewLayout } from '../game/rules/layout.ts';
+export type { ViewLayout };
 
 /**
  * A pre-rendered image: its canvas, a context already scaled so that painters draw in layout px,
