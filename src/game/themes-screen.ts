@@ -22,6 +22,9 @@ export const MINT = '#7df0c0';
 const MINT_RGB = '125,240,192';
 const INK = '#101425';
 
+/** The translation of a text about to be drawn. */
+type Tr = (text: string) => string;
+
 interface Rect {
   x: number;
   y: number;
@@ -216,23 +219,24 @@ function gridIcon(ctx: Ctx2D, x: number, y: number, colour: string): void {
   }
 }
 
-function menuButton(ctx: Ctx2D, list: ButtonSink, m: Rect, wide: boolean, close: () => void): void {
+function menuButton(ctx: Ctx2D, list: ButtonSink, m: Rect, wide: boolean, close: () => void, tr: Tr): void {
   const colour = '#e8ecff';
-  btn(list, 'MENU', m.x + m.w / 2, m.y, m.w, m.h, 'rgba(255,255,255,.08)', close, colour, 15, (cx, cy) => {
+  const label = tr('MENU');
+  btn(list, label, m.x + m.w / 2, m.y, m.w, m.h, 'rgba(255,255,255,.08)', close, colour, 15, (cx, cy) => {
     if (!wide) {
       gridIcon(ctx, cx, cy, colour);
       return;
     }
-    const size = fs('MENU', 14, 800, m.w - 46);
+    const size = fs(label, 14, 800, m.w - 46);
     ctx.font = `800 ${size}px ${FONT}`;
-    const tw = ctx.measureText('MENU').width;
+    const tw = ctx.measureText(label).width;
     const left = cx - (tw + 19) / 2;
     gridIcon(ctx, left + 6, cy, colour);
-    txt('MENU', left + 19, cy + 0.36 * size, size, colour, 'left', 800);
+    txt(label, left + 19, cy + 0.36 * size, size, colour, 'left', 800);
   });
 }
 
-function statusInUse(ctx: Ctx2D, x: number, y: number, w: number, h: number): void {
+function statusInUse(ctx: Ctx2D, x: number, y: number, w: number, h: number, label: string): void {
   rr(x, y, w, h, h / 2);
   ctx.fillStyle = `rgba(${MINT_RGB},.1)`;
   ctx.fill();
@@ -241,7 +245,7 @@ function statusInUse(ctx: Ctx2D, x: number, y: number, w: number, h: number): vo
   ctx.lineWidth = 1.5;
   ctx.stroke();
   iconLine(
-    [{ icon: 'check', colour: MINT }, { gap: 0.25 }, { text: 'IN USE', colour: MINT }],
+    [{ icon: 'check', colour: MINT }, { gap: 0.25 }, { text: label, colour: MINT }],
     x + w / 2,
     y + h / 2 + 4.3,
     12,
@@ -250,7 +254,15 @@ function statusInUse(ctx: Ctx2D, x: number, y: number, w: number, h: number): vo
   );
 }
 
-function themeRow(ctx: Ctx2D, list: ButtonSink, themes: Themes, i: number, r: Rect, sw: number): void {
+function themeRow(
+  ctx: Ctx2D,
+  list: ButtonSink,
+  themes: Themes,
+  i: number,
+  r: Rect,
+  sw: number,
+  tr: Tr,
+): void {
   const t = THEMES[i];
   const focused = themes.TS.focus === i;
   const current = t.id === TH.id;
@@ -277,19 +289,28 @@ function themeRow(ctx: Ctx2D, list: ButtonSink, themes: Themes, i: number, r: Re
   const tx = r.x + 8 + kz + 10;
   const tw = sx - 10 - tx;
   const mid = r.y + r.h / 2;
-  txt(t.name, tx, mid - 1, fs(t.name, 15, 700, tw), '#f4f6ff', 'left', 700);
-  txt(t.desc, tx, mid + (r.h >= 46 ? 14 : 13), fs(t.desc, 11.5, 500, tw), '#aab3d9', 'left', 500);
+  const name = tr(t.name);
+  const desc = tr(t.desc);
+  txt(name, tx, mid - 1, fs(name, 15, 700, tw), '#f4f6ff', 'left', 700);
+  txt(desc, tx, mid + (r.h >= 46 ? 14 : 13), fs(desc, 11.5, 500, tw), '#aab3d9', 'left', 500);
   list.add({ x: r.x, y: r.y, w: areaW, h: r.h, id: `theme:${t.id}`, act: () => themes.focusRow(i) });
 
-  if (current) statusInUse(ctx, sx, sy, sw, 32);
-  else btn(list, 'USE', sx + sw / 2, sy, sw, 32, MINT, () => themes.useRow(i), INK, 14);
+  if (current) statusInUse(ctx, sx, sy, sw, 32, tr('IN USE'));
+  else btn(list, tr('USE'), sx + sw / 2, sy, sw, 32, MINT, () => themes.useRow(i), INK, 14);
 }
 
 /**
  * Paints the THEMES screen for the time now (wall-clock seconds); the card springs in from the
  * time its screen began (U.stT).
  */
-export function drawThemes(ctx: Ctx2D, L: ViewLayout, now: number, list: ButtonSink, themes: Themes): void {
+export function drawThemes(
+  ctx: Ctx2D,
+  L: ViewLayout,
+  now: number,
+  list: ButtonSink,
+  themes: Themes,
+  tr: Tr = (text) => text,
+): void {
   const lay = themesLayout(L);
   const { card: c } = lay;
   const k = 0.92 + 0.08 * back((now - U.stT) / 0.25);
@@ -298,11 +319,11 @@ export function drawThemes(ctx: Ctx2D, L: ViewLayout, now: number, list: ButtonS
   ctx.scale(k, k);
   ctx.translate(-(c.x + c.w / 2), -(c.y + c.h / 2));
   glass(c.x, c.y, c.w, c.h, 22);
-  menuButton(ctx, list, lay.menu, lay.iw >= 300, themes.closeThemes);
+  menuButton(ctx, list, lay.menu, lay.iw >= 300, themes.closeThemes, tr);
   const titleRoom = lay.iw - 2 * (lay.menu.w + 8);
-  cap('THEMES', c.x + c.w / 2, lay.menu.y + lay.menu.h / 2 + 7, 20, AMBER, 'center', titleRoom, 800, 2);
+  cap(tr('THEMES'), c.x + c.w / 2, lay.menu.y + lay.menu.h / 2 + 7, 20, AMBER, 'center', titleRoom, 800, 2);
   const focus = THEMES[themes.TS.focus] ?? THEMES[0];
   drawPreview(ctx, focus, lay.pv.x, lay.pv.y, lay.pv.w, lay.pv.h, now);
-  lay.rows.forEach((r, i) => themeRow(ctx, list, themes, i, r, lay.sw));
+  lay.rows.forEach((r, i) => themeRow(ctx, list, themes, i, r, lay.sw, tr));
   ctx.restore();
 }

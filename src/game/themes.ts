@@ -46,8 +46,8 @@ export interface Themes {
 /** The shop's item id of a theme. */
 export const themeItem = (t: Theme): string => `th_${t.id}`;
 
-export function createThemes(deps: ThemesDeps): Themes {
-  const TS: ThemesState = { open: false, focus: 0 };
+/** The screen's state; `TS` may be shared with whoever else reads it (the app's pointer routing). */
+export function createThemes(deps: ThemesDeps, TS: ThemesState = { open: false, focus: 0 }): Themes {
   const drop = deps.dropPreviews ?? closePreviews;
 
   const focusRow = (i: number): boolean => {
