@@ -2,20 +2,13 @@
 import { storage, type KeyValue } from '../platform/storage.ts';
 import { THEMES, themeById, useTheme } from './themes.ts';
 import type { Theme } from './types.ts';
+import { parseObject } from '../game/rules/json.ts';
 
 export const THEME_KEY = 'tally_theme';
 
 /** The theme a stored text names, or undefined for anything absent, malformed or unknown. */
 export function readTheme(text: string | null): Theme | undefined {
-  if (typeof text !== 'string') return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;
-  return themeById((parsed as { c?: unknown }).c);
+  return themeById(parseObject(text)?.c);
 }
 
 /** At start-up: makes the saved theme current; anything unreadable leaves the first theme. */

@@ -6,6 +6,8 @@
  * whole numbers ≥ 0, streak, longest and last day are whole numbers ≥ 0, and longest ≥ streak.
  */
 
+import { parseObject } from './json.ts';
+
 export const DAILY_KEEP = 14;
 export const DAILY_KEY = 'tally_daily';
 
@@ -34,14 +36,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 export function readDaily(text: string | null | undefined): DailyRecord {
   const rec = emptyDaily();
-  if (typeof text !== 'string') return rec;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return rec;
-  }
-  if (!isRecord(parsed)) return rec;
+  const parsed = parseObject(text);
+  if (!parsed) return rec;
   rec.s = whole(parsed.s);
   rec.l = Math.max(whole(parsed.l), rec.s);
   rec.d = whole(parsed.d);

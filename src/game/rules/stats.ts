@@ -4,6 +4,7 @@
  * `writeStats` is their only writer. The rules of play never read them.
  */
 import { whole, type DailyRecord } from './daily-record.ts';
+import { parseObject } from './json.ts';
 
 export const STATS_KEY = 'tally_stats';
 
@@ -30,15 +31,8 @@ const FIELDS = ['g', 't', 'c', 'lt', 'lv', 'd'] as const;
  */
 export function readStats(text: string | null | undefined, daily: DailyRecord): Stats {
   const stats: Stats = { g: 0, t: 0, c: 0, lt: 0, lv: 0, d: Math.max(Object.keys(daily.b).length, daily.l) };
-  if (typeof text !== 'string') return stats;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return stats;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return stats;
-  const stored = parsed as Record<string, unknown>;
+  const stored = parseObject(text);
+  if (!stored) return stats;
   for (const f of FIELDS) {
     const v = Object.prototype.hasOwnProperty.call(stored, f) ? whole(stored[f]) : 0;
     stats[f] = f === 'd' ? Math.max(stats.d, v) : v;
