@@ -59,3 +59,49 @@ export function secondsLeft(text: string): number {
   if (!m) throw new Error(`no clock in "${text}"`);
   return Number(m[1]);
 }
+
+/** A trail of `len` touching cells whose sum passes the target, or null. */
+export function findOver(grid: Grid, target: number, len = 3): Cell[] | null {
+  return search(grid, len, len, (sum) => sum > target);
+}
+
+/** A trail of exactly `len` cells that matches the target, or null. */
+export function findLong(grid: Grid, target: number, len: number): Cell[] | null {
+  return search(
+    grid,
+    len,
+    len,
+    (sum, n) => n === len && sum === target,
+    (sum) => sum >= target,
+  );
+}
+
+function search(
+  grid: Grid,
+  min: number,
+  max: number,
+  ok: (sum: number, n: number) => boolean,
+  stop: (sum: number) => boolean = () => false,
+): Cell[] | null {
+  const value = (c: Cell) => grid[c.r][c.c]!.v;
+  let found: Cell[] | null = null;
+  const walk = (path: Cell[], sum: number): void => {
+    if (found) return;
+    if (path.length >= min && ok(sum, path.length)) {
+      found = path.slice();
+      return;
+    }
+    if (path.length >= max || stop(sum)) return;
+    const last = path[path.length - 1];
+    for (let dr = -1; dr <= 1; dr++)
+      for (let dc = -1; dc <= 1; dc++) {
+        const q = { r: last.r + dr, c: last.c + dc };
+        if (q.r < 0 || q.r > 6 || q.c < 0 || q.c > 5 || !touches(last, q)) continue;
+        if (path.some((p) => p.r === q.r && p.c === q.c)) continue;
+        walk([...path, q], sum + value(q));
+      }
+  };
+  for (let r = 0; r < 7 && !found; r++)
+    for (let c = 0; c < 6 && !found; c++) walk([{ r, c }], value({ r, c }));
+  return found;
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { field, findTrail, status, traceTrail } from './board.ts';
 import { openPage, shot, startHarness, type Harness } from './harness.ts';
-import { screenButtons } from '../src/game/placeholder.ts';
+import { screenButtons } from '../src/game/screens/layout.ts';
 import { defaults } from '../src/game/rules/game.ts';
 import { mulberry32 } from '../src/game/rules/random.ts';
 import { startDaily } from '../src/game/rules/run.ts';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { findTrail, field, secondsLeft, status, traceTrail } from './board.ts';
 import { openPage, shot, startHarness, type Harness } from './harness.ts';
-import { screenButtons } from '../src/game/placeholder.ts';
+import { screenButtons } from '../src/game/screens/layout.ts';
 import { defaults } from '../src/game/rules/game.ts';
 import { mulberry32 } from '../src/game/rules/random.ts';
 import { trailRelease, trailStart, trailExtend } from '../src/game/rules/play.ts';
@@ -25,8 +25,11 @@ afterAll(async () => {
 /** The page under a clock of the test's own, so a 60 s run takes as long as its frames do. */
 async function seeded(query = '') {
   const opened = await openPage(h, `/?seed=${SEED}${query}`, PHONE);
-  await opened.page.clock.install();
+  const t0 = Date.now();
+  await opened.page.clock.install({ time: t0 });
   await opened.page.reload();
+  // Paused, the page's time moves only when the test says so, however long a screenshot takes.
+  await opened.page.clock.pauseAt(t0 + 1000);
   await opened.page.clock.runFor(300);
   return opened;
 }

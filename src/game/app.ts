@@ -3,6 +3,7 @@
  * pointer input by screen state, and the turn of the frame loop that advances the game. Nothing
  * here touches the page; main.ts binds it to the canvas and the display's frame callback.
  */
+import { U } from '../look/anim.ts';
 import { ButtonList, type Button } from './buttons.ts';
 import { CUE } from './rules/cues.ts';
 import { defaults, type Game, type RunEnv } from './rules/game.ts';
@@ -152,6 +153,7 @@ export function createApp(deps: AppDeps, g: Game = defaults()): App {
     onPause() {
       dropTrail(g);
       ui.pressed = null;
+      U.pb = null;
     },
     setLayout(L) {
       g.L = L;

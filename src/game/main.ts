@@ -7,12 +7,13 @@ import { fitMain, mainSurface } from '../platform/canvas.ts';
 import { clock, onFrame } from '../platform/clock.ts';
 import { onResize, onVisibility, queryParam, safeAreaInsets } from '../platform/page.ts';
 import { hasAds } from './ads.ts';
-import { createApp, OVER_GUARD, type App } from './app.ts';
+import { createApp, type App } from './app.ts';
 import { loadDaily, shareDaily, shareLine, todayDay } from './daily.ts';
 import { installDemoAds } from './demo-ads.ts';
 import { hap, hapMemory, hapWatch } from './haptics.ts';
 import { kit, profile, tr } from './layers.ts';
-import { paint } from './placeholder.ts';
+import { draw } from './screens/draw.ts';
+import { present, pressDown, pressDropped, pressUp, type Present } from './screens/present.ts';
 import { loadBest } from './records.ts';
 import { fit } from './rules/layout.ts';
 import { mulberry32 } from './rules/random.ts';
@@ -33,33 +34,36 @@ function pageRandom(): () => number {
   return Math.random;
 }
 
-/** Press tracking in the capture phase: the pressed look and the press vibration, nothing more. */
-function trackPresses(app: App): void {
+/**
+ * Press tracking in the capture phase, on the whole page: the pressed look and the press vibration,
+ * nothing more. It runs before the surface's handlers and never changes what they do.
+ */
+function trackPresses(app: App, P: Present): void {
   const { g, ui, buttons } = app;
+  const wall = (): number => clock.now() / 1000;
   globalThis.addEventListener(
     'pointerdown',
     (e) => {
       if (profile.isOpen() || kit.ownsEvent(e)) return;
       ui.pressed = null;
       const b = buttons.hit(e.clientX, e.clientY);
-      if (g.state === 'menu') {
-        ui.pressed = b ?? null;
-        hap(10);
-        return;
-      }
-      if (g.state === 'over' && g.overT < OVER_GUARD - 1e-9) return;
-      if (b) {
-        ui.pressed = b;
-        hap(10);
-      }
+      if (pressDown(P, g, b, wall())) hap(10);
+      if (P.a.pb) ui.pressed = b ?? null;
     },
     true,
   );
   const release = (): void => {
-    if (!profile.isOpen()) ui.pressed = null;
+    if (profile.isOpen()) return;
+    pressUp(P);
+    ui.pressed = null;
   };
   globalThis.addEventListener('pointerup', release, true);
   globalThis.addEventListener('pointercancel', release, true);
+  // The sheet swallows the pointer-up that would follow its opening press.
+  profile.onOpen(() => {
+    pressDropped(P);
+    ui.pressed = null;
+  });
 }
 
 /** Starts the game on the page's canvas. */
@@ -116,7 +120,8 @@ export function startGame(canvas: HTMLCanvasElement): App {
   canvas.addEventListener('pointerup', () => app.up());
   canvas.addEventListener('pointercancel', () => app.up());
   onVisibility(() => app.resetClock(clock.mono()));
-  trackPresses(app);
+  const P = present();
+  trackPresses(app, P);
 
   const status = statusLine(document.body);
   const haps = hapMemory(g);
@@ -124,12 +129,25 @@ export function startGame(canvas: HTMLCanvasElement): App {
     app.step(now);
     const mono = clock.mono();
     const today = todayDay();
-    paint(main.ctx, g, g.L, app.ui, app.buttons, app.actions, {
+    draw({
+      ctx: main.ctx,
+      g,
+      L: g.L,
+      ui: app.ui,
+      P,
+      buttons: app.buttons,
+      actions: app.actions,
+      wall: clock.now(),
+      mono,
       today,
       ads: hasAds(),
-      mono,
-      wall: clock.now(),
+      points: progress.PF.last,
+      timeBest: layerMeta.timeBest(),
+      cb: kit.colourBlind(),
+      trail: kit.trailColour(),
+      rm: kit.reducedMotion(),
       tr,
+      openProfile: profile.open,
     });
     hapWatch(g, haps);
     status.write(summary(g, app.ui, today, mono));

@@ -1,0 +1,98 @@
+/**
+ * One frame, in order: the visual cache, the change of screen with its cross-fade, the desk and its
+ * motes, the screen itself, the cross-fade's copy of the old screen and the toast. Drawing reads the
+ * game; it writes only presentation state and the frame's button list.
+ */
+import type { Ctx2D } from '../../platform/canvas.ts';
+import { V } from '../../look/cache.ts';
+import { ambient, glass, snapshot } from '../../look/effects.ts';
+import { fs, txt } from '../../look/lettering.ts';
+import { back } from '../../look/primitives.ts';
+import { drawDesk, vis } from '../../look/vis.ts';
+import type { Actions, Ui } from '../app.ts';
+import type { ButtonList } from '../buttons.ts';
+import type { Game } from '../rules/game.ts';
+import type { Layout } from '../rules/layout.ts';
+import { drawMenu } from './menu.ts';
+import { drawPlay } from './play.ts';
+import { detect, easeTimer, screenChange, type Present } from './present.ts';
+import { drawResult } from './result.ts';
+import { scaled, type Scene } from './scene.ts';
+
+export interface FrameInput {
+  ctx: Ctx2D;
+  g: Game;
+  L: Layout;
+  ui: Ui;
+  P: Present;
+  buttons: ButtonList;
+  actions: Actions;
+  /** Wall-clock and monotonic ms. */
+  wall: number;
+  mono: number;
+  today: number;
+  ads: boolean;
+  points: number;
+  timeBest: number;
+  cb: boolean;
+  trail: string | null;
+  rm: boolean;
+  tr(text: string): string;
+  openProfile(): void;
+}
+
+/** The toast lives 1.8 s. */
+export const TOAST_LIFE = 1.8;
+
+export function draw(f: FrameInput): void {
+  const { ctx, g, L, P } = f;
+  const a = P.a;
+  vis(L, ctx);
+  ctx.setTransform(L.D, 0, 0, L.D, 0, 0);
+  ctx.globalAlpha = 1;
+  ctx.globalCompositeOperation = 'source-over';
+  const now = f.wall / 1000;
+  const first = !P.seen;
+  const step = Math.min(0.1, Math.max(0, now - a.fT));
+  a.fT = now;
+  f.buttons.clear();
+  // The old screen is still on the surface: copy it before anything new is drawn over it.
+  if (screenChange(P, g.state, f.ui.themesOpen, now).fade) snapshot(now);
+  detect(P, g, now);
+  easeTimer(a, (g.gmode === 'zen' ? 60 : Math.max(0, g.time)) / 90, step, now, first);
+
+  drawDesk(ctx, L);
+  ambient(now);
+  const s: Scene = { ...f, now, t: now - a.stT };
+  if (g.state === 'menu') {
+    // The THEMES screen is drawn over the menu once it exists; until then the menu stays.
+    drawMenu(s);
+  } else {
+    drawPlay(s);
+    if (g.state === 'over') drawResult(s);
+  }
+  const k = (now - a.snapT) / 0.2;
+  if (V.snap && k >= 0 && k < 1) {
+    ctx.globalAlpha = (1 - k) * (1 - k);
+    ctx.drawImage(V.snap.canvas, 0, 0, L.W, L.H);
+    ctx.globalAlpha = 1;
+  }
+  toast(s);
+}
+
+function toast(s: Scene): void {
+  const t0 = s.ui.toast;
+  if (!t0) return;
+  const t = (s.mono - t0.t0) / 1000;
+  if (t < 0 || t >= TOAST_LIFE) return;
+  const { ctx, L } = s;
+  const cy = L.H - L.SAB - 64;
+  ctx.globalAlpha = Math.max(0, Math.min(1, t / 0.12, (TOAST_LIFE - t) / 0.3));
+  scaled(ctx, 0.92 + 0.08 * back(t / 0.25), L.W / 2, cy, () => {
+    glass(L.W / 2 - 80, cy - 20, 160, 40, 20);
+    ctx.globalAlpha = Math.max(0, Math.min(1, t / 0.12, (TOAST_LIFE - t) / 0.3));
+    const text = s.tr(t0.text);
+    txt(text, L.W / 2, cy + 5, fs(text, 14, 700, 132), '#c8ffe6', 'center', 700);
+  });
+  ctx.globalAlpha = 1;
+}
