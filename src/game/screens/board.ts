@@ -7,7 +7,7 @@
  */
 import { U, type Celebration } from '../../look/anim.ts';
 import { V } from '../../look/cache.ts';
-import { beadSpr, glass, trail, trailLight } from '../../look/effects.ts';
+import { beadSpr, glass, trail } from '../../look/effects.ts';
 import { css, glow } from '../../look/glow.ts';
 import { cap, FONT } from '../../look/lettering.ts';
 import { back, rr } from '../../look/primitives.ts';
@@ -17,6 +17,7 @@ import { drawTray } from '../../look/vis.ts';
 import { COLS, ROWS, sumOf } from '../rules/board.ts';
 import type { Accent } from './present.ts';
 import { INK, scaled, type Scene } from './scene.ts';
+import { drawBoardGlow, drawTrailLight } from './stage.ts';
 
 const GOLD_RGB = '255,216,120';
 const TAU = Math.PI * 2;
@@ -25,10 +26,10 @@ const TAU = Math.PI * 2;
 export function drawBoard(s: Scene, acc: Accent): void {
   const { ctx, g, L } = s;
   const n = g.path.length;
-  drawTray(ctx, L);
-  if (n >= 2) trailLight(acc.light, true, g.path, L);
+  if (!s.staged) drawTray(ctx, L);
+  drawTrailLight(ctx, acc.light, true, g.path, L);
   tiles(s, acc);
-  if (n >= 2) trailLight(acc.light, false, g.path, L);
+  drawTrailLight(ctx, acc.light, false, g.path, L);
   rings(s);
   celebration(s);
   dissolve(s);
@@ -59,8 +60,11 @@ function tiles(s: Scene, acc: Accent): void {
   const sel = selectionTimes(s);
   const pressed = acc.over ? 'bad' : 'sel';
   ctx.save();
+  // Whole pixels: a clip on fractional edges costs an antialiased mask under every key.
+  const x0 = Math.floor(bx - 4);
+  const y0 = Math.floor(by - 4);
   ctx.beginPath();
-  ctx.rect(bx - 4, by - 4, COLS * cs + 8, ROWS * cs + 8);
+  ctx.rect(x0, y0, Math.ceil(bx + COLS * cs + 4) - x0, Math.ceil(by + ROWS * cs + 4) - y0);
   ctx.clip();
   let blooms = 0;
   for (let r = 0; r < ROWS; r++) {
@@ -138,26 +142,37 @@ function rings(s: Scene): void {
   const nowMs = s.now * 1000;
   const newest = g.rings[g.rings.length - 1];
   if (nowMs - newest.t >= 400) return;
+  // Three passes over the rings rather than three modes per ring: glows, discs, outlines.
+  ctx.globalCompositeOperation = 'lighter';
+  for (const ring of g.rings) {
+    const k = (nowMs - ring.t) / 400;
+    if (k < 0 || k >= 1) continue;
+    const z = (1 + 1.3 * k) * L.cs;
+    glow(ring.col, ring.x, ring.y, z, z, 0.8 * (1 - k) * (1 - k));
+  }
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.fillStyle = '#fff';
+  for (const ring of g.rings) {
+    const k = (nowMs - ring.t) / 400;
+    if (k < 0 || k >= 1) continue;
+    ctx.globalAlpha = 0.45 * (1 - k) * (1 - k);
+    ctx.beginPath();
+    ctx.arc(ring.x, ring.y, 0.32 * C * (1 - k / 2), 0, TAU);
+    ctx.fill();
+  }
   for (const ring of g.rings) {
     const k = (nowMs - ring.t) / 400;
     if (k < 0 || k >= 1) continue;
     const e = 1 - (1 - k) * (1 - k);
-    const fade = (1 - k) * (1 - k);
-    ctx.globalCompositeOperation = 'lighter';
-    const z = (1 + 1.3 * k) * L.cs;
-    glow(ring.col, ring.x, ring.y, z, z, 0.8 * fade);
-    ctx.globalCompositeOperation = 'source-over';
-    ctx.globalAlpha = 0.45 * fade;
-    ctx.fillStyle = '#fff';
-    ctx.beginPath();
-    ctx.arc(ring.x, ring.y, 0.32 * C * (1 - k / 2), 0, TAU);
-    ctx.fill();
-    ctx.globalAlpha = 0.85 * (1 - k);
-    ctx.strokeStyle = css(ring.col);
-    ctx.lineWidth = Math.max(1, 0.07 * C * (1 - k));
-    ctx.beginPath();
-    ctx.arc(ring.x, ring.y, C * (0.25 + 0.4 * e), 0, TAU);
-    ctx.stroke();
+    ringAt(
+      s,
+      ring.x,
+      ring.y,
+      C * (0.25 + 0.4 * e),
+      Math.max(1, 0.07 * C * (1 - k)),
+      css(ring.col),
+      0.85 * (1 - k),
+    );
   }
   ctx.globalAlpha = 1;
 }
@@ -192,10 +207,8 @@ function celebration(s: Scene): void {
   const k = s.now - big.t / 1000;
   const C = Math.max(4, L.cs);
   const m = big.centres.length;
-  const bw = COLS * L.cs;
-  const bh = ROWS * L.cs;
   ctx.globalCompositeOperation = 'lighter';
-  if (k < 0.5) glow(GOLD_RGB, L.bx + bw / 2, L.by + bh / 2, 1.5 * bw, 1.3 * bh, 0.2 * (1 - k / 0.5));
+  if (k < 0.5) drawBoardGlow(ctx, GOLD_RGB, L, 0.2 * (1 - k / 0.5));
   big.centres.forEach((p, i) => {
     const t = (k - 0.045 * i) / 0.5;
     if (t < 0 || t >= 1) return;

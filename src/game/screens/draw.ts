@@ -18,6 +18,7 @@ import { drawPlay } from './play.ts';
 import { detect, easeTimer, screenChange, type Present } from './present.ts';
 import { drawResult } from './result.ts';
 import { scaled, type Scene } from './scene.ts';
+import { stage } from './stage.ts';
 
 export interface FrameInput {
   ctx: Ctx2D;
@@ -39,6 +40,9 @@ export interface FrameInput {
   rm: boolean;
   tr(text: string): string;
   openProfile(): void;
+  /** The THEMES screen: what its menu button opens and how it is drawn over the desk while open. */
+  openThemes?(): void;
+  drawThemes?(now: number, t: number): void;
 }
 
 /** The toast lives 1.8 s. */
@@ -61,12 +65,28 @@ export function draw(f: FrameInput): void {
   detect(P, g, now);
   easeTimer(a, (g.gmode === 'zen' ? 60 : Math.max(0, g.time)) / 90, step, now, first);
 
-  drawDesk(ctx, L);
-  ambient(now);
-  const s: Scene = { ...f, now, t: now - a.stT };
+  // In play the desk and tray come as one picture, except while the low-time vignette must lie
+  // between them.
+  const warn = g.state === 'play' && g.gmode !== 'zen' && g.time < 10;
+  const staged = g.state !== 'menu' && !warn ? stage(L) : null;
+  if (staged) {
+    ctx.drawImage(staged.cv, 0, 0, L.W, L.H);
+    // The motes float behind the tray, as they do when it is drawn after them.
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, 0, L.W, L.H);
+    ctx.rect(L.bx - 10, L.by - 10, 6 * L.cs + 20, 7 * L.cs + 20);
+    ctx.clip('evenodd');
+    ambient(now);
+    ctx.restore();
+  } else {
+    drawDesk(ctx, L);
+    ambient(now);
+  }
+  const s: Scene = { ...f, now, t: now - a.stT, staged: staged !== null };
   if (g.state === 'menu') {
-    // The THEMES screen is drawn over the menu once it exists; until then the menu stays.
-    drawMenu(s);
+    if (f.ui.themesOpen && f.drawThemes) f.drawThemes(now, s.t);
+    else drawMenu(s);
   } else {
     drawPlay(s);
     if (g.state === 'over') drawResult(s);

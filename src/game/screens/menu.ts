@@ -62,8 +62,8 @@ function themesButton(s: Scene): void {
     deskPlate(cx, r.y + r.h + 9, 64, 16);
     cap(s.tr('THEMES'), cx, r.y + r.h + 13, 9, TH.ui.dim);
   });
-  // The THEMES screen is still to come: the button takes the tap so that it starts no run.
-  s.buttons.add({ ...r, id: 'themes', act: () => {} });
+  // Without a THEMES screen the button still takes the tap, so that it starts no run.
+  s.buttons.add({ ...r, id: 'themes', act: () => s.openThemes?.() });
 }
 
 interface TitlePlan {

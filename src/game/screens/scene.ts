@@ -33,6 +33,9 @@ export interface Scene {
   rm: boolean;
   tr(text: string): string;
   openProfile(): void;
+  openThemes?(): void;
+  /** The tray already stands on the desk picture drawn this frame. */
+  staged?: boolean;
 }
 
 /** Draws `paint` scaled by k about (cx, cy). */
