@@ -383,13 +383,86 @@ export function stoneSizes(S: number): { fw: number; fh: number; jw: number } {
   return { fw: Math.max(90, 3.1 * S), fh: Math.max(64, 2.2 * S), jw: Math.max(2.2, 0.05 * S) };
 }
 
+/** Below this first-octave value the lichen sum cannot pass its .64 threshold: (.5 n1 + .25) / .75 < .64. */
+const LICHEN_N1 = 0.4599;
+/** Below this sum of the octaves the lichen field cannot pass .64 either: .4799 / .75 < .64. */
+const LICHEN_SUM = 0.4799;
+
+/**
+ * The lichen field along texel row j: fbm(.043i + .025j + 13col, .043j - .025i + 7row, 103, 2) to
+ * the last bit wherever it passes .64, and 0 elsewhere, the stone column of each texel in `cols`.
+ * Lichen shows only above .64, which a first octave under .46 rules out whatever the second
+ * gives, so the second octave is worked only where the first leaves it in the running (about
+ * half the texels), and the division only where the sum can still pass.
+ */
+function lichenRow(out: Float64Array, n: number, cols: Float64Array, j: number, row: number): void {
+  const xj = 0.025 * j;
+  const yj = 0.043 * j;
+  const yr = 7 * row;
+  let lx = -0x7fffffff;
+  let ly = -0x7fffffff;
+  let a = 0;
+  let b = 0;
+  let c = 0;
+  let d = 0;
+  let mx = -0x7fffffff;
+  let my = -0x7fffffff;
+  let p = 0;
+  let q = 0;
+  let r = 0;
+  let t = 0;
+  for (let i = 0; i < n; i++) {
+    const x = 0.043 * i + xj + 13 * cols[i];
+    const y = yj - 0.025 * i + yr;
+    const fx = Math.floor(x);
+    const fy = Math.floor(y);
+    const xi = fx | 0;
+    const yi = fy | 0;
+    if (xi !== lx || yi !== ly) {
+      lx = xi;
+      ly = yi;
+      a = vhash(xi, yi, 103);
+      b = vhash(xi + 1, yi, 103);
+      c = vhash(xi, yi + 1, 103);
+      d = vhash(xi + 1, yi + 1, 103);
+    }
+    const xf = x - fx;
+    const yf = y - fy;
+    const u = xf * xf * (3 - 2 * xf);
+    const v = yf * yf * (3 - 2 * yf);
+    const n1 = a + (b - a) * u + (c - a) * v + (a - b - c + d) * u * v;
+    out[i] = 0;
+    if (!(n1 > LICHEN_N1)) continue;
+    const x2 = x * 2.03;
+    const y2 = y * 2.03;
+    const gx = Math.floor(x2);
+    const gy = Math.floor(y2);
+    const xk = gx | 0;
+    const yk = gy | 0;
+    if (xk !== mx || yk !== my) {
+      mx = xk;
+      my = yk;
+      p = vhash(xk, yk, 120);
+      q = vhash(xk + 1, yk, 120);
+      r = vhash(xk, yk + 1, 120);
+      t = vhash(xk + 1, yk + 1, 120);
+    }
+    const xg = x2 - gx;
+    const yg = y2 - gy;
+    const u2 = xg * xg * (3 - 2 * xg);
+    const v2 = yg * yg * (3 - 2 * yg);
+    const n2 = p + (q - p) * u2 + (r - p) * v2 + (p - q - r + t) * u2 * v2;
+    const sum = 0.5 * n1 + 0.25 * n2;
+    if (sum > LICHEN_SUM) out[i] = sum / 0.75;
+  }
+}
+
 export function stoneFill(d: Uint8ClampedArray, w: number, h: number, S: number): void {
   const { fw, fh, jw } = stoneSizes(S);
   const mot = fbmField(w, h, 4, 0.02, 89, 3);
   const mnF = fbmField(w, h, 4, 0.035, 91, 3);
   const sc = new Scratch(w);
-  const [X, Y, wobr, pitr, lcr, colr, mr, rr, gr, br, tuftr] = Array.from({ length: 11 }, () => sc.row());
-  const mossy = new Int32Array(w);
+  const [wobr, pitr, lcr, colr] = Array.from({ length: 4 }, () => sc.row());
   const arris = 3 * jw;
   const mossReach = 6 * jw;
   const { gi, fx } = mot;
@@ -413,13 +486,20 @@ export function stoneFill(d: Uint8ClampedArray, w: number, h: number, S: number)
         next = colEnd(col, ro, fw);
       }
       colr[i] = col;
-      X[i] = 0.043 * i + 0.025 * j + 13 * col;
-      Y[i] = 0.043 * j - 0.025 * i + 7 * row;
     }
-    fbmRow(lcr, w, X, Y, 103, 2);
+    lichenRow(lcr, w, colr, j, row);
     let lastCol = NaN;
     let ft = 0;
-    let nm = 0;
+    const ty = 0.5 * j;
+    const tfy = Math.floor(ty);
+    const tyi = tfy | 0;
+    const tyf = ty - tfy;
+    const tv = tyf * tyf * (3 - 2 * tyf);
+    let tx = -0x7fffffff;
+    let ta = 0;
+    let tb = 0;
+    let tc = 0;
+    let td = 0;
     let o = j * w * 4;
     for (let i = 0; i < w; i++, o += 4) {
       const col = colr[i];
@@ -447,8 +527,11 @@ export function stoneFill(d: Uint8ClampedArray, w: number, h: number, S: number)
         b += (146 - b) * q;
       }
       const mn = Nr[g] + Ns[g] * t;
-      let m = Math.max(0, 1 - e / mossReach);
-      m = m * m * (mn > 0.38 ? 1 : mn / 0.38);
+      let m = 0;
+      if (e < mossReach) {
+        m = 1 - e / mossReach;
+        m = m * m * (mn > 0.38 ? 1 : mn / 0.38);
+      }
       if (mn > 0.7) m = Math.max(m, 2.6 * (mn - 0.7));
       // Most of a stone carries no moss: its hashes and tuft noise would be multiplied by zero.
       if (m > 0) m = Math.min(1, m * (0.75 + 0.5 * vhash(i, j, 105)));
@@ -458,35 +541,37 @@ export function stoneFill(d: Uint8ClampedArray, w: number, h: number, S: number)
         b = 26;
         m = Math.max(m, 0.55 * mn + 0.2);
       }
+      // The moss, only where there is some: the tuft noise is worked inline as `noiseLine`
+      // would, its cell corners kept from one mossy texel to the next.
       if (m > 0) {
-        mossy[nm] = i;
-        X[nm] = 0.5 * i;
-        mr[nm] = m;
-        rr[nm] = r;
-        gr[nm] = gg;
-        br[nm++] = b;
-      } else {
-        d[o] = r;
-        d[o + 1] = gg;
-        d[o + 2] = b;
-        d[o + 3] = 255;
+        const x = 0.5 * i;
+        const fx0 = Math.floor(x);
+        const xi = fx0 | 0;
+        if (xi === tx + 1) {
+          tx = xi;
+          ta = tb;
+          tc = td;
+          tb = vhash(xi + 1, tyi, 107);
+          td = vhash(xi + 1, tyi + 1, 107);
+        } else if (xi !== tx) {
+          tx = xi;
+          ta = vhash(xi, tyi, 107);
+          tb = vhash(xi + 1, tyi, 107);
+          tc = vhash(xi, tyi + 1, 107);
+          td = vhash(xi + 1, tyi + 1, 107);
+        }
+        const xf = x - fx0;
+        const u = xf * xf * (3 - 2 * xf);
+        const tn = ta + (tb - ta) * u + (tc - ta) * tv + (ta - tb - tc + td) * u * tv;
+        const tuft = 0.5 + 0.6 * tn + 0.3 * vhash(i, j, 108);
+        r = r + (56 * tuft - r) * m;
+        gg = gg + (86 * tuft - gg) * m;
+        b = b + (34 * tuft - b) * m;
       }
-    }
-    // The moss, only where there is some: its tufts along the row, sampled where needed.
-    Y.fill(0.5 * j, 0, nm);
-    noiseRow(tuftr, nm, X, Y, 107);
-    for (let k = 0; k < nm; k++) {
-      const i = mossy[k];
-      const m = mr[k];
-      const tuft = 0.5 + 0.6 * tuftr[k] + 0.3 * vhash(i, j, 108);
-      const r = rr[k];
-      const gg = gr[k];
-      const b = br[k];
-      const oo = (j * w + i) * 4;
-      d[oo] = r + (56 * tuft - r) * m;
-      d[oo + 1] = gg + (86 * tuft - gg) * m;
-      d[oo + 2] = b + (34 * tuft - b) * m;
-      d[oo + 3] = 255;
+      d[o] = r;
+      d[o + 1] = gg;
+      d[o + 2] = b;
+      d[o + 3] = 255;
     }
   }
 }
