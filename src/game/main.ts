@@ -12,7 +12,10 @@ import { loadDaily, shareDaily, shareLine, todayDay } from './daily.ts';
 import { installDemoAds } from './demo-ads.ts';
 import { hap, hapMemory, hapWatch } from './haptics.ts';
 import { kit, profile, tr } from './layers.ts';
+import { installKeys, installNav, pageThemes } from './nav-page.ts';
+import { markReady } from './ready.ts';
 import { draw } from './screens/draw.ts';
+import { drawThemes } from './themes-screen.ts';
 import { present, pressDown, pressDropped, pressUp, type Present } from './screens/present.ts';
 import { loadBest } from './records.ts';
 import { fit } from './rules/layout.ts';
@@ -122,6 +125,12 @@ export function startGame(canvas: HTMLCanvasElement): App {
   onVisibility(() => app.resetClock(clock.mono()));
   const P = present();
   trackPresses(app, P);
+  const themes = pageThemes(app);
+  // The pointer routing reads the THEMES screen's own state, so the two never disagree.
+  Object.defineProperty(app.ui, 'themesOpen', { get: () => themes.TS.open, configurable: true });
+  installKeys(app, themes);
+  markReady();
+  const nav = installNav(app, themes);
 
   const status = statusLine(document.body);
   const haps = hapMemory(g);
@@ -148,10 +157,13 @@ export function startGame(canvas: HTMLCanvasElement): App {
       rm: kit.reducedMotion(),
       tr,
       openProfile: profile.open,
+      openThemes: themes.openThemes,
+      drawThemes: (now) => drawThemes(main.ctx, g.L, now, app.buttons, themes, tr),
     });
     hapWatch(g, haps);
-    status.write(summary(g, app.ui, today, mono));
+    status.write(summary(g, app.ui, today, mono, themes.TS));
     kit.frame();
+    nav.navSync();
     onFrame(frame);
   };
   app.resetClock(clock.mono());

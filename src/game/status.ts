@@ -6,6 +6,7 @@ import type { Ui } from './app.ts';
 import { commas } from './rules/format.ts';
 import type { Game } from './rules/game.ts';
 import { dailyStreak } from './rules/daily-record.ts';
+import { THEMES, TH } from '../look/themes.ts';
 
 const MODE: Record<Game['gmode'], string> = {
   normal: 'Classic',
@@ -14,9 +15,17 @@ const MODE: Record<Game['gmode'], string> = {
   daily: 'Daily Trail',
 };
 
-export function summary(g: Game, ui: Ui, today: number, mono: number): string {
+export function summary(
+  g: Game,
+  ui: Ui,
+  today: number,
+  mono: number,
+  themes?: { open: boolean; focus: number },
+): string {
   const parts: string[] = [];
-  if (g.state === 'menu') {
+  if (g.state === 'menu' && themes?.open) {
+    parts.push('Themes', `${TH.name} in use`, `showing ${(THEMES[themes.focus] ?? THEMES[0]).name}`);
+  } else if (g.state === 'menu') {
     parts.push('Menu', 'tap to play', `Daily Trail #${today}`);
     const streak = dailyStreak(g.drec, today);
     if (streak > 0) parts.push(`streak ${streak}`);
