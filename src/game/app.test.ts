@@ -87,7 +87,7 @@ describe('pointer routing', () => {
 
   test('with the THEMES screen open a tap outside the buttons does nothing', () => {
     const { a } = app();
-    a.ui.themesOpen = true;
+    a.ui.themes.open = true;
     a.down(10, 10);
     expect(a.g.state).toBe('menu');
   });

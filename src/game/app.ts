@@ -5,6 +5,7 @@
  */
 import { U } from '../look/anim.ts';
 import { ButtonList, type Button } from './buttons.ts';
+import type { ThemesState } from './themes.ts';
 import { CUE } from './rules/cues.ts';
 import { defaults, type Game, type RunEnv } from './rules/game.ts';
 import type { Layout } from './rules/layout.ts';
@@ -27,8 +28,8 @@ export interface Ui {
   toast: Toast | null;
   /** The button under a press in progress, for its pressed look. */
   pressed: Button | null;
-  /** The THEMES screen over the menu (its own screen is still to come). */
-  themesOpen: boolean;
+  /** The THEMES screen over the menu: the very record its own actions change. */
+  themes: ThemesState;
 }
 
 export interface Actions {
@@ -73,7 +74,7 @@ export interface App {
 export function createApp(deps: AppDeps, g: Game = defaults()): App {
   const { env } = deps;
   const buttons = new ButtonList();
-  const ui: Ui = { toast: null, pressed: null, themesOpen: false };
+  const ui: Ui = { toast: null, pressed: null, themes: { open: false, focus: 0 } };
   let last: number | null = null;
 
   const toast = (text: string): void => {
@@ -121,7 +122,7 @@ export function createApp(deps: AppDeps, g: Game = defaults()): App {
       if (g.state === 'menu') {
         const b = buttons.hit(x, y);
         if (b) b.act();
-        else if (!ui.themesOpen) actions.classic();
+        else if (!ui.themes.open) actions.classic();
         return;
       }
       if (g.state === 'over') {

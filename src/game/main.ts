@@ -125,9 +125,8 @@ export function startGame(canvas: HTMLCanvasElement): App {
   onVisibility(() => app.resetClock(clock.mono()));
   const P = present();
   trackPresses(app, P);
-  const themes = pageThemes(app);
-  // The pointer routing reads the THEMES screen's own state, so the two never disagree.
-  Object.defineProperty(app.ui, 'themesOpen', { get: () => themes.TS.open, configurable: true });
+  // The pointer routing and the drawing read the THEMES screen's own record, so they never disagree.
+  const themes = pageThemes(app, app.ui.themes);
   installKeys(app, themes);
   markReady();
   const nav = installNav(app, themes);

@@ -61,7 +61,7 @@ export function draw(f: FrameInput): void {
   a.fT = now;
   f.buttons.clear();
   // The old screen is still on the surface: copy it before anything new is drawn over it.
-  if (screenChange(P, g.state, f.ui.themesOpen, now).fade) snapshot(now);
+  if (screenChange(P, g.state, f.ui.themes.open, now).fade) snapshot(now);
   detect(P, g, now);
   easeTimer(a, (g.gmode === 'zen' ? 60 : Math.max(0, g.time)) / 90, step, now, first);
 
@@ -85,7 +85,7 @@ export function draw(f: FrameInput): void {
   }
   const s: Scene = { ...f, now, t: now - a.stT, staged: staged !== null };
   if (g.state === 'menu') {
-    if (f.ui.themesOpen && f.drawThemes) f.drawThemes(now, s.t);
+    if (f.ui.themes.open && f.drawThemes) f.drawThemes(now, s.t);
     else drawMenu(s);
   } else {
     drawPlay(s);
