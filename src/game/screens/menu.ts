@@ -22,6 +22,7 @@ import { deskPlate } from '../../look/desk.ts';
 import { drawKey, tileSpr } from '../../look/keys.ts';
 import { back, rr } from '../../look/primitives.ts';
 import { TH } from '../../look/themes.ts';
+import { themeFan } from '../themes-screen.ts';
 import { dailyLabel, dailyRect, footerText, promptTop, themesRect } from './layout.ts';
 import { AMBER, INK, LIGHT, MINT_CSS, scaled, type Scene } from './scene.ts';
 
@@ -37,14 +38,6 @@ export function drawMenu(s: Scene): void {
   footer(s);
 }
 
-/** Three keys of the current theme fanned out: 2 and 8 to the sides and below, 5 on top. */
-export function themeFan(s: Scene, cx: number, cy: number, z: number): void {
-  const ctx = s.ctx;
-  drawKey(ctx, tileSpr(2), cx - 0.56 * z, cy + 0.1 * z, z);
-  drawKey(ctx, tileSpr(8), cx + 0.56 * z, cy + 0.1 * z, z);
-  drawKey(ctx, tileSpr(5), cx, cy - 0.12 * z, z);
-}
-
 function themesButton(s: Scene): void {
   const { ctx } = s;
   const r = themesRect(s.L);
@@ -53,7 +46,7 @@ function themesButton(s: Scene): void {
   const pressed = isPressed(r.x, r.y, r.w, s.now);
   scaled(ctx, spring(s.t, 0.05) * (pressed ? 0.96 : 1), cx, cy, () => {
     glass(r.x, r.y, r.w, r.h, r.h / 2);
-    themeFan(s, cx, cy + 1, 19);
+    themeFan(ctx, cx, cy + 1, 19);
     if (pressed) {
       ctx.fillStyle = 'rgba(4,6,22,.18)';
       rr(r.x, r.y, r.w, r.h, r.h / 2);
