@@ -2,10 +2,10 @@
  * The desk and the tray: procedural textures composed under one lamp above the top-left corner,
  * each into one sprite, so a frame draws them with one image draw apiece.
  */
-import { surface, type Ctx2D } from '../platform/canvas.ts';
+import { surface, type Ctx2D, type Surface } from '../platform/canvas.ts';
 import { V, main } from './cache.ts';
 import { glow } from './glow.ts';
-import { grain, holeRR, linear, mkc, prr, radial, roundRectPath, shadow } from './primitives.ts';
+import { grain, grainFill, holeRR, linear, mkc, prr, radial, roundRectPath, shadow } from './primitives.ts';
 import { rgba } from './color.ts';
 import { TH } from './themes.ts';
 import type { Sprite, Theme, TrayGeometry } from './types.ts';
@@ -13,8 +13,9 @@ import type { Sprite, Theme, TrayGeometry } from './types.ts';
 /**
  * The desk of a theme, w × h px, S the key size its texture is scaled by. The lamp's pool, sheen,
  * room fill and falloff are smooth, so they are laid onto the texture at its own one texel per px
- * and the lit texture is then scaled up to the device pixels once; the grain (device pixels), the
- * vignette and the theme's reflections go on at full resolution.
+ * and the lit texture is then scaled up to the device pixels once; the grain goes on in device
+ * pixels. The vignette and the theme's reflections, which come after the grain, are as smooth:
+ * each is painted at one texel per px too and stretched over the sprite unsmoothed (see `layer`).
  */
 export function deskBg(theme: Theme, w: number, h: number, S: number): Sprite {
   const d = theme.desk;
@@ -27,10 +28,13 @@ export function deskBg(theme: Theme, w: number, h: number, S: number): Sprite {
   // The texture surface holds ceil(w) × ceil(h) texels; lay the lighting in layout px.
   t.scale(tex.w / Math.max(1e-6, w), tex.h / Math.max(1e-6, h));
 
+  // One scratch surface of the texture's size serves the pool and the smooth layers in turn.
+  const lo = surface(tex.w, tex.h);
   // The lamp pool: a lightened copy of the texture itself, so the grain keeps its contrast.
   if (d.pool > 0) {
-    const pool = surface(tex.w, tex.h);
+    const pool = lo;
     const p = pool.ctx;
+    p.save();
     p.drawImage(tex.cv, 0, 0);
     p.scale(tex.w / Math.max(1e-6, w), tex.h / Math.max(1e-6, h));
     p.globalCompositeOperation = 'destination-in';
@@ -41,6 +45,7 @@ export function deskBg(theme: Theme, w: number, h: number, S: number): Sprite {
       [1, 'rgba(0,0,0,0)'],
     ]);
     p.fillRect(0, 0, w, h);
+    p.restore();
     t.globalCompositeOperation = 'lighter';
     t.drawImage(pool.canvas, 0, 0, w, h);
   }
@@ -71,18 +76,49 @@ export function deskBg(theme: Theme, w: number, h: number, S: number): Sprite {
   x.imageSmoothingEnabled = true;
   x.drawImage(tex.cv, 0, 0, w, h);
   grain(spr, d.grain);
-  x.fillStyle = radial(x, w / 2, 0.45 * h, 0.35 * Math.min(w, h), Math.max(1, 0.62 * Math.hypot(w, h)), [
-    [0, 'rgba(0,0,0,0)'],
-    [1, `rgba(0,0,0,${d.vig})`],
-  ]);
-  x.fillRect(0, 0, w, h);
-
-  if (d.fx) {
-    x.save();
-    d.fx(x, w, h);
-    x.restore();
-  }
+  layer(spr, lo, w, h, 'source-over', (c) => {
+    c.fillStyle = radial(c, w / 2, 0.45 * h, 0.35 * Math.min(w, h), Math.max(1, 0.62 * Math.hypot(w, h)), [
+      [0, 'rgba(0,0,0,0)'],
+      [1, `rgba(0,0,0,${d.vig})`],
+    ]);
+    c.fillRect(0, 0, w, h);
+  });
+  // The reflections are light added to the desk: painted additively onto a clear layer, which is
+  // then added onto the sprite, they sum as they would painted straight onto it.
+  const fx = d.fx;
+  if (fx) layer(spr, lo, w, h, 'lighter', (c) => fx(c, w, h));
   return spr;
+}
+
+/**
+ * Lays a smooth layer over the whole desk sprite: `paint` draws it in layout px onto the cleared
+ * scratch surface (one texel per px), which is stretched over the sprite without smoothing. The
+ * layers change by well under a level per px, so the device pixels of a texel differ by less than
+ * a rounding from painting at full resolution, at a quarter of the gradient work (at pixel ratio
+ * 2) and with a plain copy instead of a filtered one.
+ */
+function layer(
+  spr: Sprite,
+  lo: Surface,
+  w: number,
+  h: number,
+  op: GlobalCompositeOperation,
+  paint: (c: Ctx2D) => void,
+): void {
+  const c = lo.ctx;
+  c.save();
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.globalCompositeOperation = 'source-over';
+  c.clearRect(0, 0, lo.width, lo.height);
+  c.scale(lo.width / Math.max(1e-6, w), lo.height / Math.max(1e-6, h));
+  paint(c);
+  c.restore();
+  const x = spr.ctx;
+  x.save();
+  x.globalCompositeOperation = op;
+  x.imageSmoothingEnabled = false;
+  x.drawImage(lo.canvas, 0, 0, w, h);
+  x.restore();
 }
 
 /** The tray margin of a theme: room for the whole cast shadow inside the sprite. */
@@ -134,20 +170,15 @@ export function trayCv(theme: Theme, cols: number, rows: number, c: number): Spr
   castShadows(spr, g);
 
   // The top. The floor painted next is opaque, so the top is laid only on the ring round it
-  // (reaching 1 px under the floor's edge, so no seam shows).
-  x.save();
+  // (reaching 1 px under the floor's edge, so no seam shows). Its layers fill the ring itself:
+  // the same pixels as filling the sprite through a clip to it, at a fraction of the cost.
   prr(x, ox, oy, ow, oh, R);
-  x.clip();
-  x.beginPath();
-  x.rect(ox - 1, oy - 1, ow + 2, oh + 2);
   roundRectPath(x, ix + 1, iy + 1, iw - 2, ih - 2, Math.max(0, Math.min(ir - 1, iw / 2 - 1, ih / 2 - 1)));
-  x.clip('evenodd');
   x.fillStyle = fill;
-  x.fillRect(ox, oy, ow, oh);
+  x.fill('evenodd');
   x.fillStyle = linear(x, ox, oy, ox + ow, oy + oh, t.top);
-  x.fillRect(ox, oy, ow, oh);
-  grain(spr, 0.5);
-  x.restore();
+  x.fill('evenodd');
+  grainFill(spr, 0.5, 'evenodd');
 
   // The chamfer: the outer arris catches the lamp top-left and turns to shade bottom-right.
   prr(x, ox + 1.1, oy + 1.1, ow - 2.2, oh - 2.2, R - 1.1);
@@ -159,13 +190,7 @@ export function trayCv(theme: Theme, cols: number, rows: number, c: number): Spr
   x.save();
   prr(x, ix, iy, iw, ih, ir);
   x.clip();
-  x.fillStyle = fill;
-  x.fillRect(ix, iy, iw, ih);
-  x.fillStyle = linear(x, ix, iy, ix + iw, iy + ih, [
-    [0, t.floor[0]],
-    [1, t.floor[1]],
-  ]);
-  x.fillRect(ix, iy, iw, ih);
+  tintedFloor(spr, g, fill, t.floor);
   grain(spr, 0.5);
   lipShadow(spr, g, t.lip);
   x.restore();
@@ -183,6 +208,35 @@ export function trayCv(theme: Theme, cols: number, rows: number, c: number): Spr
     x.restore();
   }
   return spr;
+}
+
+/**
+ * The floor's texture under its tint, inside the caller's clip to the floor. The tint is a linear
+ * gradient, which scaling up with smoothing reproduces, so it is laid onto the texture at one
+ * texel per px and the tinted texture is scaled up once: one full-resolution pass instead of two.
+ */
+function tintedFloor(
+  spr: Sprite,
+  g: TrayGeometry,
+  fill: string | CanvasPattern,
+  tint: readonly [string, string],
+) {
+  const { ix, iy, iw, ih } = g;
+  // A texel of margin all round, so the smoothing at the floor's edge blends texels of the floor.
+  const x0 = Math.floor(ix) - 1;
+  const y0 = Math.floor(iy) - 1;
+  const low = surface(Math.ceil(iw) + 3, Math.ceil(ih) + 3);
+  const c = low.ctx;
+  c.translate(-x0, -y0);
+  c.fillStyle = fill;
+  c.fillRect(x0, y0, low.width, low.height);
+  c.fillStyle = linear(c, ix, iy, ix + iw, iy + ih, [
+    [0, tint[0]],
+    [1, tint[1]],
+  ]);
+  c.fillRect(x0, y0, low.width, low.height);
+  spr.ctx.imageSmoothingEnabled = true;
+  spr.ctx.drawImage(low.canvas, x0, y0, low.width, low.height);
 }
 
 /**
@@ -204,9 +258,25 @@ function lipShadow(spr: Sprite, g: TrayGeometry, colour: string): void {
   c.lineWidth = 4;
   prr(c, ix - 2, iy - 2, iw + 4, ih + 4, ir + 2);
   c.stroke();
-  spr.ctx.imageSmoothingEnabled = true;
-  spr.ctx.drawImage(low.canvas, x0, y0, low.width, low.height);
+  const x = spr.ctx;
+  x.save();
+  // The stroke lies within 4 px outside the floor and its shadow moves at most 5 px in and blurs
+  // over about 3 × 4.5 px more, so deeper than LIP_REACH inside the floor it casts nothing: only the
+  // band along the edges is scaled up.
+  const k = LIP_REACH;
+  if (iw > 2 * k && ih > 2 * k) {
+    x.beginPath();
+    x.rect(x0, y0, low.width, low.height);
+    x.rect(ix + k, iy + k, iw - 2 * k, ih - 2 * k);
+    x.clip('evenodd');
+  }
+  x.imageSmoothingEnabled = true;
+  x.drawImage(low.canvas, x0, y0, low.width, low.height);
+  x.restore();
 }
+
+/** How far into the floor the lip's shadow can reach, in px, with room to spare. */
+const LIP_REACH = 40;
 
 function castShadows(spr: Sprite, g: TrayGeometry): void {
   const { ox, oy, ow, oh, R } = g;
@@ -220,9 +290,25 @@ function castShadows(spr: Sprite, g: TrayGeometry): void {
   c.fill();
   shadow(c, 'rgba(0,0,0,.6)', 4 / D, 1 / D, 2.5 / D);
   c.fill();
+  // The opaque top and floor painted next cover all of the tray's rounded rectangle, so the
+  // shadow is scaled up only round it: the rectangle inside the corner arcs (1 px in from them)
+  // is left out.
+  const d = R * (1 - Math.SQRT1_2) + 1;
+  const x0 = Math.ceil(ox + d);
+  const y0 = Math.ceil(oy + d);
+  const x1 = Math.floor(ox + ow - d);
+  const y1 = Math.floor(oy + oh - d);
   const x = spr.ctx;
+  x.save();
+  if (x1 > x0 && y1 > y0) {
+    x.beginPath();
+    x.rect(0, 0, spr.w, spr.h);
+    x.rect(x0, y0, x1 - x0, y1 - y0);
+    x.clip('evenodd');
+  }
   x.imageSmoothingEnabled = true;
   x.drawImage(low.canvas, 0, 0, low.width, low.height);
+  x.restore();
 }
 
 /**

@@ -62,6 +62,25 @@ export function grain(sprite: Sprite, alpha: number, mode?: GlobalCompositeOpera
   ctx.restore();
 }
 
+/**
+ * Lays the grain tile over the current path only, as `grain` would inside a clip to it: the path
+ * keeps the place it was traced at, and the speckle stays in device pixels. Filling the shape is
+ * far cheaper than filling the whole sprite through a clip.
+ */
+export function grainFill(sprite: Sprite, alpha: number, rule: CanvasFillRule = 'nonzero'): void {
+  const nz = V.nz;
+  if (!nz || alpha <= 0) return;
+  const ctx = sprite.ctx;
+  const pattern = ctx.createPattern(nz.canvas, 'repeat');
+  if (!pattern) return;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha = alpha;
+  ctx.fillStyle = pattern;
+  ctx.fill(rule);
+  ctx.restore();
+}
+
 /** The spring easing: 0 at 0, 1 at 1, overshooting to 1.1 near .58. */
 export function back(k: number): number {
   const c = Math.max(0, Math.min(1, Number.isFinite(k) ? k : 0));
