@@ -273,10 +273,6 @@ function themeRow(
   rr(r.x, r.y, r.w, r.h, 12);
   ctx.fillStyle = focused ? 'rgba(255,255,255,.13)' : 'rgba(255,255,255,.045)';
   ctx.fill();
-  if (isPressed(r.x, r.y, areaW)) {
-    ctx.fillStyle = 'rgba(4,6,22,.28)';
-    ctx.fill();
-  }
   if (focused) {
     rr(r.x + 0.75, r.y + 0.75, r.w - 1.5, r.h - 1.5, 11.25);
     ctx.strokeStyle = `rgba(${t.trail},.95)`;
@@ -293,6 +289,15 @@ function themeRow(
   const desc = tr(t.desc);
   txt(name, tx, mid - 1, fs(name, 15, 700, tw), '#f4f6ff', 'left', 700);
   txt(desc, tx, mid + (r.h >= 46 ? 14 : 13), fs(desc, 11.5, 500, tw), '#aab3d9', 'left', 500);
+  // Pressed, the row's own part dims over its key and lettering: on dark glass a darker plate alone hardly shows.
+  if (isPressed(r.x, r.y, areaW)) {
+    ctx.save();
+    rr(r.x, r.y, r.w, r.h, 12);
+    ctx.clip();
+    ctx.fillStyle = 'rgba(4,6,22,.42)';
+    ctx.fillRect(r.x, r.y, areaW, r.h);
+    ctx.restore();
+  }
   list.add({ x: r.x, y: r.y, w: areaW, h: r.h, id: `theme:${t.id}`, act: () => themes.focusRow(i) });
 
   if (current) statusInUse(ctx, sx, sy, sw, 32, tr('IN USE'));
