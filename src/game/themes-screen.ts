@@ -111,6 +111,12 @@ const PV_STEP = 0.42;
 const PV_FADE_FROM = 3.2;
 const PV_FADE = 0.35;
 
+/** Whether the cell at (r, c) is among the first n of the preview's trail. */
+function isLit(r: number, c: number, n: number): boolean {
+  for (let i = 0; i < n; i++) if (PV_TRAIL[i].r === r && PV_TRAIL[i].c === c) return true;
+  return false;
+}
+
 /** The preview's animation at wall-clock time now (s): lit cells and the trail's opacity. */
 export function previewPhase(now: number): { n: number; a: number } {
   const c = ((now % PV_CYCLE) + PV_CYCLE) % PV_CYCLE;
@@ -163,7 +169,7 @@ export function drawPreview(
   withTheme(t, () => {
     for (let r = 0; r < 2; r++)
       for (let c = 0; c < 5; c++) {
-        const lit = PV_TRAIL.slice(0, n).some((p) => p.r === r && p.c === c);
+        const lit = isLit(r, c, n);
         const spr = lit ? tileSpr('sel') : tileSpr(PV_VALUES[r][c], (r * 5 + c) % 3);
         drawKey(ctx, spr, cx(c), cy(r), pc);
         // A pressed key has no numeral of its own; the board writes it on, and so does the preview.
