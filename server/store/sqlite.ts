@@ -324,6 +324,14 @@ export class SqliteStore implements Store {
   // IMMEDIATE takes the write lock before the read, so a second process cannot slip a write in
   // between our compare and our set (and we never fail late with a busy upgrade).
   async putCopy(userId: number, app: string, put: PutCopy): Promise<WriteResult> {
+    if (!put.force) {
+      // Revisions only grow, so a base that differs now can never match later: answer the
+      // conflict from a plain read, without queueing for the write lock behind other writers.
+      const seen = this.s.getMeta.get(userId, app) as Omit<Copy, 'data'> | undefined;
+      if ((seen?.rev ?? 0) !== put.baseRev) {
+        return { ok: false, reason: 'conflict', rev: seen?.rev ?? 0, updated_at: seen?.updated_at ?? 0 };
+      }
+    }
     return this.db
       .transaction((): WriteResult => {
         const cur = this.s.getMeta.get(userId, app) as Omit<Copy, 'data'> | undefined;
