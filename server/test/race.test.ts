@@ -2,7 +2,8 @@
 // uploads made on one revision exactly one wins; no revision is lost, repeated or given twice;
 // every upload lands exactly once; the 10 kept versions are the copies just replaced.
 //
-// TALLYWAY_SOAK=1 runs the long test at its full size (100 writers × 1,000 uploads).
+// TALLYWAY_SOAK=1 runs the long test at its full size (100 writers × 1,000 uploads, about an hour
+// here: the one client process is the bottleneck); TALLYWAY_SOAK_WRITERS and _UPLOADS set any size.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,8 +14,8 @@ import { DB_FILE } from '../store/sqlite.ts';
 
 const SOAK = process.env.TALLYWAY_SOAK === '1';
 const PROCESSES = 3;
-const WRITERS = SOAK ? 100 : 24;
-const UPLOADS = SOAK ? 1000 : 40;
+const WRITERS = Number(process.env.TALLYWAY_SOAK_WRITERS) || (SOAK ? 100 : 24);
+const UPLOADS = Number(process.env.TALLYWAY_SOAK_UPLOADS) || (SOAK ? 1000 : 40);
 
 let dir: string;
 let children: Child[];
