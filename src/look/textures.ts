@@ -60,11 +60,15 @@ class Grid {
     const fy = gy - gj;
     const t = gj * nx;
     const b = t + nx;
-    for (let g = 0; g < nx; g++) {
+    let prev = v[t] + (v[b] - v[t]) * fy;
+    row[0] = prev;
+    for (let g = 1; g < nx; g++) {
       const n0 = v[t + g];
-      row[g] = n0 + (v[b + g] - n0) * fy;
+      const cur = n0 + (v[b + g] - n0) * fy;
+      row[g] = cur;
+      step[g - 1] = cur - prev;
+      prev = cur;
     }
-    for (let g = 0; g < nx - 1; g++) step[g] = row[g + 1] - row[g];
   }
 
   /** The blended value at texel column n (relative to the grid's first column) of the current row. */
