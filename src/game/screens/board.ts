@@ -17,7 +17,7 @@ import { drawTray } from '../../look/vis.ts';
 import { COLS, ROWS, sumOf } from '../rules/board.ts';
 import type { Accent } from './present.ts';
 import { INK, scaled, type Scene } from './scene.ts';
-import { drawBoardGlow, drawTrailLight } from './stage.ts';
+import { drawBoardGlow, drawNumeral, drawTrailLight } from './stage.ts';
 
 const GOLD_RGB = '255,216,120';
 const TAU = Math.PI * 2;
@@ -108,13 +108,7 @@ function tiles(s: Scene, acc: Accent): void {
       const w = spr.w * sx;
       const h = spr.h * sy;
       ctx.drawImage(spr.cv, x - w / 2, y - h / 2, w, h);
-      if (st !== undefined) {
-        ctx.font = `800 ${0.42 * C}px ${FONT}`;
-        ctx.textAlign = 'center';
-        ctx.textBaseline = 'alphabetic';
-        ctx.fillStyle = INK;
-        ctx.fillText(String(t.v), x, y + 0.15 * cs + V.dep / 10);
-      }
+      if (st !== undefined) drawNumeral(ctx, String(t.v), x, y + 0.15 * cs + V.dep / 10, 0.42 * C, INK);
     }
   }
   if (blooms > 0) {
@@ -336,9 +330,6 @@ function ribbon(s: Scene, acc: Accent): void {
   ctx.globalCompositeOperation = 'source-over';
   ctx.globalAlpha = 1;
   const bead = beadSpr();
-  ctx.font = `800 ${0.42 * C}px ${FONT}`;
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'alphabetic';
   const ringW = Math.max(1.5, 0.035 * C);
   for (let i = 0; i < n; i++) {
     const p = pts[i];
@@ -357,8 +348,7 @@ function ribbon(s: Scene, acc: Accent): void {
     }
     ctx.globalAlpha = 1;
     const cell = g.path[i];
-    ctx.fillStyle = INK;
-    ctx.fillText(String(g.grid[cell.r]?.[cell.c]?.v ?? ''), p.x, p.y + 0.15 * cs);
+    drawNumeral(ctx, String(g.grid[cell.r]?.[cell.c]?.v ?? ''), p.x, p.y + 0.15 * cs, 0.42 * C, INK);
   }
 }
 

@@ -7,6 +7,7 @@ import type { Ctx2D } from '../../platform/canvas.ts';
 import { V, main, setMain } from '../../look/cache.ts';
 import { trailLight } from '../../look/effects.ts';
 import { glow } from '../../look/glow.ts';
+import { txt } from '../../look/lettering.ts';
 import { mkc } from '../../look/primitives.ts';
 import type { Sprite } from '../../look/types.ts';
 import type { Cell } from '../rules/board.ts';
@@ -148,4 +149,35 @@ export function drawBoardGlow(ctx: Ctx2D, colour: string, L: Layout, a: number):
   const y = Math.round((L.by + bh / 2 - h / 2) * D) / D;
   ctx.globalAlpha = Math.min(1, a);
   ctx.drawImage(big.spr.cv, x, y, big.spr.w, big.spr.h);
+}
+
+let numerals: { key: string; spr: Map<string, Sprite> } | null = null;
+
+/**
+ * A key's value in dark ink on a trail tile or bead, centred on x with its baseline at y: each of
+ * the nine values is lettered once per layout and theme and then placed, a dozen times a frame.
+ */
+export function drawNumeral(ctx: Ctx2D, text: string, x: number, y: number, size: number, ink: string): void {
+  const key = `${V.key}|${size}|${ink}`;
+  if (!numerals || numerals.key !== key) numerals = { key, spr: new Map() };
+  let spr = numerals.spr.get(text);
+  if (!spr) {
+    const screen = main;
+    try {
+      const made = mkc(Math.ceil(size * 1.6), Math.ceil(size * 1.4));
+      setMain(made.ctx);
+      txt(text, made.w / 2, size, size, ink, 'center', 800);
+      spr = made;
+      numerals.spr.set(text, made);
+    } catch {
+      spr = undefined;
+    } finally {
+      setMain(screen);
+    }
+  }
+  if (!spr) {
+    txt(text, x, y, size, ink, 'center', 800);
+    return;
+  }
+  ctx.drawImage(spr.cv, x - spr.w / 2, y - size, spr.w, spr.h);
 }
