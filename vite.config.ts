@@ -52,7 +52,12 @@ export default defineConfig({
     sourcemap: false,
   },
   server: {
-    // The dev server hands the API to the account service running beside it.
-    proxy: { '/api': `http://localhost:${process.env.API_PORT ?? 8081}` },
+    // The dev server hands the API and the portal pages to the account service running beside it.
+    proxy: Object.fromEntries(
+      ['/api', '/account', '/privacy'].map((path) => [
+        path,
+        `http://localhost:${process.env.API_PORT ?? 8081}`,
+      ]),
+    ),
   },
 });
