@@ -3,47 +3,25 @@
  * motes, the screen itself, the cross-fade's copy of the old screen and the toast. Drawing reads the
  * game; it writes only presentation state and the frame's button list.
  */
-import type { Ctx2D } from '../../platform/canvas.ts';
 import { V } from '../../look/cache.ts';
 import { ambient, glass, snapshot } from '../../look/effects.ts';
 import { fs, txt } from '../../look/lettering.ts';
 import { back } from '../../look/primitives.ts';
 import { drawDesk, vis } from '../../look/vis.ts';
-import type { Actions, Ui } from '../app.ts';
-import type { ButtonList } from '../buttons.ts';
-import type { Game } from '../rules/game.ts';
-import type { Layout } from '../rules/layout.ts';
 import { drawMenu } from './menu.ts';
 import { drawPlay } from './play.ts';
-import { detect, easeTimer, screenChange, type Present } from './present.ts';
+import { detect, easeTimer, screenChange } from './present.ts';
 import { drawResult } from './result.ts';
 import { scaled, type Scene } from './scene.ts';
 import { stage } from './stage.ts';
 
-export interface FrameInput {
-  ctx: Ctx2D;
-  g: Game;
-  L: Layout;
-  ui: Ui;
-  P: Present;
-  buttons: ButtonList;
-  actions: Actions;
-  /** Wall-clock and monotonic ms. */
+/** What the frame loop hands `draw`: the scene without the times `draw` derives itself. */
+export type FrameInput = Omit<Scene, 'now' | 't' | 'staged'> & {
+  /** Wall-clock ms. */
   wall: number;
-  mono: number;
-  today: number;
-  ads: boolean;
-  points: number;
-  timeBest: number;
-  cb: boolean;
-  trail: string | null;
-  rm: boolean;
-  tr(text: string): string;
-  openProfile(): void;
-  /** The THEMES screen: what its menu button opens and how it is drawn over the desk while open. */
-  openThemes?(): void;
+  /** The THEMES screen drawn over the desk while open. */
   drawThemes?(now: number, t: number): void;
-}
+};
 
 /** The toast lives 1.8 s. */
 export const TOAST_LIFE = 1.8;
