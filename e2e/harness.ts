@@ -48,11 +48,15 @@ export interface OpenedPage {
   errors: string[];
 }
 
-/** Opens a page in a fresh context (its own storage), collecting every error it reports. */
+/**
+ * Opens a page in a fresh context (its own storage), collecting every error it reports. `before`
+ * runs on the new page ahead of the game's address (a page to go back to, an installed clock).
+ */
 export async function openPage(
   h: Harness,
   pathAndQuery = '/',
   options: BrowserContextOptions = {},
+  before?: (page: Page) => Promise<void>,
 ): Promise<OpenedPage> {
   const context = await h.browser.newContext(options);
   const page = await context.newPage();
@@ -61,6 +65,7 @@ export async function openPage(
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
+  if (before) await before(page);
   await page.goto(h.url + pathAndQuery);
   return { page, errors };
 }

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { field, status } from './board.ts';
-import { shot, startHarness, type Harness } from './harness.ts';
+import { openPage, shot, startHarness, type Harness } from './harness.ts';
 import { fit } from '../src/game/rules/layout.ts';
 import { defaults } from '../src/game/rules/game.ts';
 import { mulberry32 } from '../src/game/rules/random.ts';
@@ -25,18 +25,12 @@ afterAll(async () => {
 
 /** The game, opened from the page before it, under a clock of the test's own. */
 async function game(options: BrowserContextOptions = PHONE) {
-  const context = await h.browser.newContext(options);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
+  const opened = await openPage(h, `/?seed=${SEED}`, options, async (page) => {
+    await page.goto(BEFORE);
+    await page.clock.install();
   });
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(BEFORE);
-  await page.clock.install();
-  await page.goto(`${h.url}/?seed=${SEED}`);
-  await page.clock.runFor(300);
-  return { page, errors };
+  await opened.page.clock.runFor(300);
+  return opened;
 }
 
 async function tap(page: Page, x: number, y: number) {
