@@ -9,6 +9,7 @@ import { mkc, prr } from '../src/look/primitives.ts';
 import { THEMES, useTheme } from '../src/look/themes.ts';
 import type { KeyState } from '../src/look/types.ts';
 import { vis } from '../src/look/vis.ts';
+import { medianMs } from './timing.ts';
 
 useNodeCanvas();
 const L = { W: 390, H: 844, D: 2, SAT: 0, SAB: 0, cs: 56, bx: 27, by: 190 };
@@ -37,18 +38,6 @@ function plain(): void {
   }
 }
 
-function time(run: () => void, reps = 7): number {
-  run();
-  const ts: number[] = [];
-  for (let k = 0; k < reps; k++) {
-    const t0 = performance.now();
-    run();
-    ts.push(performance.now() - t0);
-  }
-  ts.sort((a, b) => a - b);
-  return ts[reps >> 1];
-}
-
 console.log(`${COUNT} sprites per theme at cs 56, D 2, from an empty cache:`);
 for (const t of THEMES) {
   useTheme(t);
@@ -56,8 +45,8 @@ for (const t of THEMES) {
   const rs: number[] = [];
   let ms = 0;
   for (let k = 0; k < 5; k++) {
-    const base = time(plain, 3);
-    const one = time(paintAll, 3);
+    const base = medianMs(plain, 3);
+    const one = medianMs(paintAll, 3);
     rs.push(one / base);
     ms = one;
   }

@@ -8,6 +8,7 @@ import * as plain from '../src/look/textures.reference.ts';
 import { THEMES, useTheme } from '../src/look/themes.ts';
 import { setVisual, emptyVisual, NO_LAYOUT } from '../src/look/cache.ts';
 import { vis } from '../src/look/vis.ts';
+import { medianMs } from './timing.ts';
 
 useNodeCanvas();
 const W = 390;
@@ -27,19 +28,6 @@ function baseline(d: Uint8ClampedArray, w: number, h: number): void {
     }
 }
 
-/** Median time of one run, in ms, after a warm-up. */
-function time(run: () => void, reps = 5): number {
-  run();
-  const ts: number[] = [];
-  for (let k = 0; k < reps; k++) {
-    const t0 = performance.now();
-    run();
-    ts.push(performance.now() - t0);
-  }
-  ts.sort((a, b) => a - b);
-  return ts[reps >> 1];
-}
-
 /**
  * The ratio of `run` to the baseline, timed alternately so that a machine that speeds up or slows
  * down meanwhile (other work on it) affects both alike: the median of the paired ratios.
@@ -49,7 +37,7 @@ function ratio(run: () => void, pairs = 5): { r: number; ms: number } {
   const rs: number[] = [];
   const ms: number[] = [];
   for (let k = 0; k < pairs; k++) {
-    const b = time(() => baseline(buf, W, H), 3);
+    const b = medianMs(() => baseline(buf, W, H), 3);
     const t0 = performance.now();
     run();
     const t = performance.now() - t0;
@@ -74,7 +62,7 @@ const gens: [string, Fill, Fill, number][] = [
 ];
 
 for (let k = 0; k < 20; k++) baseline(buf, W, H);
-const base = time(() => baseline(buf, W, H), 15);
+const base = medianMs(() => baseline(buf, W, H), 15);
 console.log(`baseline: one vhash per texel at ${W}×${H}: ${base.toFixed(2)} ms`);
 console.log('generator      fast   plain   goal');
 for (const [name, f, ref, goal] of gens) {
