@@ -168,7 +168,8 @@ test('a Daily played as a person: from its button, traced with the mouse, shared
   await context.close();
 }, 150_000);
 
-describe('screenshots of every screen', () => {
+// Each walk has its own context and clock, so the themes and sizes are walked side by side.
+describe.concurrent('screenshots of every screen', () => {
   test.each(SIZES.flatMap((size) => THEME_IDS.map((theme) => ({ size, theme }))))(
     '$theme at $size.name',
     async ({ size, theme }) => {
