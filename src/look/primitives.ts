@@ -46,8 +46,13 @@ export function holeRR(ctx: Ctx2D, x: number, y: number, w: number, h: number, r
   roundRectPath(ctx, x, y, w, h, Math.max(0, Math.min(r, w / 2, h / 2)));
 }
 
-/** Lays the grain tile over a sprite, one fixed speckle in device pixels; an active clip still applies. */
-export function grain(sprite: Sprite, alpha: number, mode?: GlobalCompositeOperation): void {
+/** Fills with the grain tile in device pixels, as `lay` shapes it; the speckle never scales. */
+function grainPass(
+  sprite: Sprite,
+  alpha: number,
+  lay: (ctx: Ctx2D) => void,
+  mode?: GlobalCompositeOperation,
+): void {
   const nz = V.nz;
   if (!nz || alpha <= 0) return;
   const ctx = sprite.ctx;
@@ -58,8 +63,13 @@ export function grain(sprite: Sprite, alpha: number, mode?: GlobalCompositeOpera
   ctx.globalAlpha = alpha;
   if (mode) ctx.globalCompositeOperation = mode;
   ctx.fillStyle = pattern;
-  ctx.fillRect(0, 0, sprite.cv.width, sprite.cv.height);
+  lay(ctx);
   ctx.restore();
+}
+
+/** Lays the grain tile over a sprite, one fixed speckle in device pixels; an active clip still applies. */
+export function grain(sprite: Sprite, alpha: number, mode?: GlobalCompositeOperation): void {
+  grainPass(sprite, alpha, (ctx) => ctx.fillRect(0, 0, sprite.cv.width, sprite.cv.height), mode);
 }
 
 /**
@@ -68,17 +78,7 @@ export function grain(sprite: Sprite, alpha: number, mode?: GlobalCompositeOpera
  * far cheaper than filling the whole sprite through a clip.
  */
 export function grainFill(sprite: Sprite, alpha: number, rule: CanvasFillRule = 'nonzero'): void {
-  const nz = V.nz;
-  if (!nz || alpha <= 0) return;
-  const ctx = sprite.ctx;
-  const pattern = ctx.createPattern(nz.canvas, 'repeat');
-  if (!pattern) return;
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.globalAlpha = alpha;
-  ctx.fillStyle = pattern;
-  ctx.fill(rule);
-  ctx.restore();
+  grainPass(sprite, alpha, (ctx) => ctx.fill(rule));
 }
 
 /** The spring easing: 0 at 0, 1 at 1, overshooting to 1.1 near .58. */
