@@ -29,7 +29,10 @@ test('the Daily Trail: started from the menu, played, ended by its clock, shared
     permissions: ['clipboard-read', 'clipboard-write'],
   });
   // 14 February 2026, a minute and a half before midnight in Berlin: day 45.
-  await page.clock.install({ time: new Date('2026-02-14T23:58:40+01:00') });
+  // Paused, midnight comes when the test runs the clock there, not when a slow machine does.
+  const t0 = new Date('2026-02-14T23:58:40+01:00').getTime();
+  await page.clock.install({ time: t0 });
+  await page.clock.pauseAt(t0 + 1000);
   await page.reload();
   await page.clock.runFor(300);
   expect(await status(page)).toBe('Menu · tap to play · Daily Trail #45');

@@ -27,9 +27,10 @@ async function seeded(query = '') {
   const opened = await openPage(h, `/?seed=${SEED}${query}`, PHONE);
   const t0 = Date.now();
   await opened.page.clock.install({ time: t0 });
-  await opened.page.reload();
-  // Paused, the page's time moves only when the test says so, however long a screenshot takes.
+  // Paused before the page reloads, its time moves only when the test says so, however long a
+  // screenshot or a slow start under load takes.
   await opened.page.clock.pauseAt(t0 + 1000);
+  await opened.page.reload();
   await opened.page.clock.runFor(300);
   return opened;
 }

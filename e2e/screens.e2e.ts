@@ -80,9 +80,10 @@ async function open(
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.clock.install({ time: DAY45 });
-  await page.goto(`${h.url}/?seed=${SEED}${opts.query ?? ''}`);
-  // Paused, the page's time moves only when the test says so, however long a screenshot takes.
+  // Paused before the page loads, its time moves only when the test says so, however long a
+  // screenshot or a slow start under load takes.
   await page.clock.pauseAt(DAY45.getTime() + 1000);
+  await page.goto(`${h.url}/?seed=${SEED}${opts.query ?? ''}`);
   await page.clock.runFor(700);
   return { page, context, errors };
 }

@@ -19,7 +19,11 @@ afterAll(async () => {
 
 async function opened(width: number, height: number) {
   const o = await openPage(h, '/', { viewport: { width, height }, deviceScaleFactor: 2 });
-  await o.page.clock.install();
+  // Paused before the reload, time stands still between steps, so a screenshot shows the frame
+  // the steps left.
+  const t0 = Date.now();
+  await o.page.clock.install({ time: t0 });
+  await o.page.clock.pauseAt(t0 + 1000);
   await o.page.reload();
   await o.page.clock.runFor(300);
   return o;
@@ -71,8 +75,6 @@ describe('the THEMES screen', () => {
   test('the theme in use changes nothing; another cross-fades in, is saved and survives a reload', async () => {
     const W = 360;
     const { page, errors } = await opened(W, 640);
-    // Time stands still between steps, so a screenshot shows the frame the steps left.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await openThemes(page, W);
     const lay = themesLayout(fit(W, 640, 2));
     const row = (i: number) => lay.rows[i];
