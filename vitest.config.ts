@@ -5,5 +5,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
+    // Hashing and crash tests are slow on a loaded machine; nothing here is a timing assertion.
+    testTimeout: 30_000,
   },
 });
