@@ -360,11 +360,13 @@ export class SqliteStore implements Store {
   ): Promise<WriteResult> {
     return this.db
       .transaction((): WriteResult => {
-        const v = this.s.versionData.get(versionId, userId, app) as { data: string } | undefined;
-        if (!v) return { ok: false, reason: 'missing' };
+        // A stale base is a conflict even when the upload that made it stale also pushed the chosen
+        // version out of the ten kept: the player is told their data changed, not that it is gone.
         const cur = this.s.getMeta.get(userId, app) as Omit<Copy, 'data'> | undefined;
         const rev = cur?.rev ?? 0;
         if (baseRev !== rev) return { ok: false, reason: 'conflict', rev, updated_at: cur?.updated_at ?? 0 };
+        const v = this.s.versionData.get(versionId, userId, app) as { data: string } | undefined;
+        if (!v) return { ok: false, reason: 'missing' };
         if (cur) this.keep(userId, app, 'before-restore');
         this.s.upsertCopy.run(userId, app, rev + 1, v.data, device, now);
         return { ok: true, rev: rev + 1, updated_at: now };

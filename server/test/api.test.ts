@@ -457,9 +457,21 @@ describe('data', () => {
       ).toBe(200);
     }
     const versions = (await s.call('GET', '/data/tally/versions', undefined, token)).body.versions as {
+      id: string;
       rev: number;
     }[];
     expect(versions.map((v) => v.rev)).toEqual([14, 13, 12, 11, 10, 9, 8, 7, 6, 5]);
+
+    // Another device uploads while the player looks at the list: the oldest copy drops out. A restore
+    // of it on the old base is told that the data changed, which is what the player has to act on.
+    const oldest = versions[9].id;
+    expect((await s.call('PUT', '/data/tally', { base_rev: 15, data: snapshot('m15') }, token)).status).toBe(
+      200,
+    );
+    const stale = await s.call('POST', `/data/tally/versions/${oldest}/restore`, { base_rev: 15 }, token);
+    expect(stale.status).toBe(409);
+    const gone = await s.call('POST', `/data/tally/versions/${oldest}/restore`, { base_rev: 16 }, token);
+    expect(gone.status).toBe(404);
   });
 
   it('keeps apps and accounts apart', async () => {
