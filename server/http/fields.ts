@@ -63,6 +63,20 @@ export function color(raw: string | undefined, fallback: string): string {
   return raw.toLowerCase();
 }
 
+export const DEFAULT_COLOR = '#0a84ff';
+
+/**
+ * The colour a new account starts with: the app's accent, which the app sends without the player
+ * choosing it. A short "#rgb" is written out; one that is not a colour gives the default rather
+ * than keeping the player from creating an account.
+ */
+export function accentColor(raw: string | undefined): string {
+  const c = (raw ?? '').replace(/\s/g, '').toLowerCase();
+  if (/^#[0-9a-f]{6}$/.test(c)) return c;
+  if (/^#[0-9a-f]{3}$/.test(c)) return '#' + [...c.slice(1)].map((d) => d + d).join('');
+  return DEFAULT_COLOR;
+}
+
 export const AVATAR_ART = [
   'fox',
   'cat',

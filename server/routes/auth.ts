@@ -78,7 +78,7 @@ export function authRoutes(svc: Service) {
         const name = f.name(b.name ?? '');
         const { email, key } = f.email(b.email);
         const password = f.password(b.password);
-        const color = f.color(b.color, '#0a84ff');
+        const color = f.accentColor(b.color);
         const user = await svc.store.createUser({
           email,
           email_key: key,

@@ -75,7 +75,6 @@ describe('accounts', () => {
     ['a short password', { email: 'p1@example.test', password: 'seven77' }, 400, /at least 8/],
     ['a 129-character password', { email: 'p2@example.test', password: 'x'.repeat(129) }, 400, /at most 128/],
     ['a bad address', { email: 'not-an-address', password: 'long enough' }, 400, /valid email/],
-    ['a bad colour', { email: 'p3@example.test', password: 'long enough', color: 'red' }, 400, /colour/],
     [
       'an unknown field',
       { email: 'p4@example.test', password: 'long enough', admin: true },
@@ -87,6 +86,25 @@ describe('accounts', () => {
     expect(r.status).toBe(status);
     expect(r.body.error).toMatch(error);
   });
+
+  it.each([
+    ['#FFB020', '#ffb020'],
+    ['#3cf', '#33ccff'],
+    ['red', '#0a84ff'],
+    ['#12345', '#0a84ff'],
+    ['', '#0a84ff'],
+  ])(
+    'gives a new account the app colour %j as %s, never refusing the account over it',
+    async (color, kept) => {
+      const r = await s.call('POST', '/auth/register', {
+        email: `colour${kept}${color.length}@example.test`,
+        password: 'long enough',
+        color,
+      });
+      expect(r.status).toBe(200);
+      expect((r.body.user as { color: string }).color).toBe(kept);
+    },
+  );
 
   it('accepts a 128-character password whole: a prefix of it does not sign in', async () => {
     const long = 'p'.repeat(100) + 'q'.repeat(28);
