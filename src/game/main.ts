@@ -13,9 +13,11 @@ import { installDemoAds } from './demo-ads.ts';
 import { hap, hapMemory, hapWatch } from './haptics.ts';
 import { kit, profile, tr } from './layers.ts';
 import { installKeys, installNav, pageThemes } from './nav-page.ts';
+import { kitNav } from './reach.ts';
 import { markReady } from './ready.ts';
 import { draw } from './screens/draw.ts';
 import { drawThemes } from './themes-screen.ts';
+import { themeItem } from './themes.ts';
 import { present, pressDown, pressDropped, pressUp, type Present } from './screens/present.ts';
 import { loadBest } from './records.ts';
 import { fit } from './rules/layout.ts';
@@ -28,6 +30,7 @@ import { play } from './sound.ts';
 import { storage } from '../platform/storage.ts';
 import { U } from '../look/anim.ts';
 import { vr } from '../look/random.ts';
+import { TH } from '../look/themes.ts';
 import { loadThemes } from '../look/saved.ts';
 
 /** A page address's `seed` makes the free modes' tiles and targets repeatable. */
@@ -128,6 +131,7 @@ export function startGame(canvas: HTMLCanvasElement): App {
   // The pointer routing and the drawing read the THEMES screen's own record, so they never disagree.
   const themes = pageThemes(app, app.ui.themes);
   installKeys(app, themes);
+  kitNav.recordTheme(themeItem(TH));
   markReady();
   const nav = installNav(app, themes);
 

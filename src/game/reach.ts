@@ -11,6 +11,8 @@ export interface KitNavFace {
   pause?(auto: boolean): unknown;
   isOpen?(): unknown;
   markEquipped?(category: string, id: string): unknown;
+  /** The live meta record; the game reads its `eq` (the item chosen per category). */
+  state?: { eq?: unknown };
 }
 
 /** The most layers the meta layer can hold open at once: one of its sheets and the account sheet. */
@@ -33,5 +35,18 @@ export const kitNav = {
   isOpen: (): boolean => K((k) => k.isOpen?.(), false) === true,
   markEquipped: (category: string, id: string): void => {
     K((k) => k.markEquipped?.(category, id), undefined);
+  },
+  /**
+   * At start-up, once the meta layer is configured: a player whose theme was chosen before the
+   * meta layer kept records has none recorded there, so the theme in use is recorded as equipped
+   * and the hub shows the same one. A recorded choice is left as it is.
+   */
+  recordTheme: (item: string): void => {
+    K((k) => {
+      const eq = k.state?.eq;
+      const held = eq !== null && typeof eq === 'object' ? (eq as Record<string, unknown>).theme : undefined;
+      if (typeof held === 'string' && held !== '') return undefined;
+      return k.markEquipped?.('theme', item);
+    }, undefined);
   },
 };

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { resetAudio } from '../platform/audio.ts';
 import { interstitial, rewarded } from './ads.ts';
 import { kit, profile, tr } from './layers.ts';
+import { kitNav } from './reach.ts';
 import { beep, play } from './sound.ts';
 
 const g = globalThis as Record<string, unknown>;
@@ -89,6 +90,31 @@ describe('the meta layer and the profile, absent or failing', () => {
     expect(tr('SHARE')).toBe('«SHARE»');
     g.QVI18N = { t: () => 7 };
     expect(tr('SHARE')).toBe('SHARE');
+  });
+});
+
+describe("the theme in use at start-up and the meta layer's record", () => {
+  test.each<[string, unknown, string[]]>([
+    ['no choice recorded', { eq: {} }, ['theme th_marble']],
+    ['a meta record without choices', {}, ['theme th_marble']],
+    ['a malformed choice map', { eq: 'th_glass' }, ['theme th_marble']],
+    ['a choice that is not an id', { eq: { theme: 5 } }, ['theme th_marble']],
+    ['a theme already chosen', { eq: { theme: 'th_glass' } }, []],
+  ])('%s', (_name, state, want) => {
+    const marked: string[] = [];
+    g.Hubrix = { state, markEquipped: (cat: string, id: string) => marked.push(`${cat} ${id}`) };
+    kitNav.recordTheme('th_marble');
+    expect(marked).toEqual(want);
+  });
+
+  test('an absent or failing meta layer records nothing and stops nothing', () => {
+    expect(() => kitNav.recordTheme('th_marble')).not.toThrow();
+    g.Hubrix = {
+      get state(): never {
+        throw new Error('layer bug');
+      },
+    };
+    expect(() => kitNav.recordTheme('th_marble')).not.toThrow();
   });
 });
 
