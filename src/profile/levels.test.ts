@@ -9,6 +9,8 @@ describe('pointsForLevel', () => {
     [-3, 0],
     ['7', 0],
     [Number.NaN, 0],
+    [-Infinity, 0],
+    [Infinity, Infinity],
     [2, 100],
     [2.9, 100],
     [3, 280],

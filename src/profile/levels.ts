@@ -11,7 +11,8 @@ export function clampPoints(value: unknown): number {
 
 /** Points needed to reach `level`. */
 export function pointsForLevel(level: unknown): number {
-  const l = typeof level === 'number' && Number.isFinite(level) ? Math.floor(level) : 1;
+  // Only a non-number counts as level 1; an endless level needs endless points, not none.
+  const l = typeof level === 'number' && !Number.isNaN(level) ? Math.floor(level) : 1;
   if (l <= 1) return 0;
   // Math.round rounds halves up, and the value here is always positive.
   return 10 * Math.round(10 * Math.pow(l - 1, 1.5));
