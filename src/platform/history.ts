@@ -1,7 +1,9 @@
 /** Navigation history: one small state record per entry, and a notification on Back. */
 
 export interface HistorySeam {
+  /** Adds an entry; throws when the platform's history refuses. */
   push(state: Record<string, unknown>): void;
+  /** Steps back one entry; throws when the platform's history refuses. */
   back(): void;
   state(): unknown;
   /** Notifies when the current entry changes by Back or Forward; answers the unbind. */
@@ -9,19 +11,13 @@ export interface HistorySeam {
 }
 
 export const history: HistorySeam = {
+  // A refusal of the platform's history (embedded views may have none) reaches the caller, which
+  // knows what to undo; only reading the state answers a plain fallback.
   push(state) {
-    try {
-      globalThis.history.pushState(state, '');
-    } catch {
-      /* history may be unavailable in embedded views */
-    }
+    globalThis.history.pushState(state, '');
   },
   back() {
-    try {
-      globalThis.history.back();
-    } catch {
-      /* ignore */
-    }
+    globalThis.history.back();
   },
   state() {
     try {
