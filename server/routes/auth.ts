@@ -79,14 +79,23 @@ export function authRoutes(svc: Service) {
         const { email, key } = f.email(b.email);
         const password = f.password(b.password);
         const color = f.accentColor(b.color);
-        const user = await svc.store.createUser({
+        const row = {
           email,
           email_key: key,
           name,
           password_hash: await svc.hasher.hash(password),
           color,
           created_at: svc.now(),
-        });
+        };
+        let user = await svc.store.createUser(row);
+        if (!user) {
+          // An account whose grace is over is gone, whether or not the sweep has come by yet.
+          const held = await svc.store.userByEmailKey(key);
+          if (held && isDue(svc, held)) {
+            await deleteAccount(svc, held);
+            user = await svc.store.createUser(row);
+          }
+        }
         if (!user) throw new ApiError(409, 'An account with this email already exists. Sign in instead.');
         return startSession(svc, user, b.device, b.app);
       },
@@ -117,7 +126,7 @@ export function authRoutes(svc: Service) {
           await recordFailure(svc, tkey);
           throw wrong();
         }
-        if (user.delete_at !== null && user.delete_at <= svc.now()) {
+        if (isDue(svc, user)) {
           // Its grace is over: the account is gone, whether or not the sweep has come by yet.
           await deleteAccount(svc, user);
           throw wrong();
@@ -161,7 +170,11 @@ export function authRoutes(svc: Service) {
         const password = f.password(req.body.password);
         const hash = await svc.hasher.hash(password);
         const userId = await svc.store.consumeResetToken(hashToken(req.body.token), svc.now());
-        const user = userId === undefined ? undefined : await svc.store.userById(userId);
+        let user = userId === undefined ? undefined : await svc.store.userById(userId);
+        if (user && isDue(svc, user)) {
+          await deleteAccount(svc, user);
+          user = undefined;
+        }
         if (!user)
           throw new ApiError(400, 'This reset link has expired or was already used. Ask for a new one.');
         await svc.store.setPassword(user.id, hash, undefined);
@@ -183,10 +196,14 @@ export function authRoutes(svc: Service) {
   };
 }
 
+const isDue = (svc: Service, user: UserRow): boolean =>
+  user.delete_at !== null && user.delete_at <= svc.now();
+
 async function sendReset(svc: Service, emailKey: string): Promise<void> {
   if (svc.counters.forgot.hit(emailKey, svc.now()) > 0) return;
   const user = await svc.store.userByEmailKey(emailKey);
   if (!user) return;
+  if (isDue(svc, user)) return deleteAccount(svc, user);
   const token = newToken();
   await svc.store.createResetToken(hashToken(token), user.id, svc.now() + RESET_TTL_MS);
   // The token rides in the fragment, which browsers never send to a server or in a Referer.

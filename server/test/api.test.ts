@@ -300,8 +300,34 @@ describe('deletion', () => {
     await s.call('DELETE', '/me', { password, mode: 'grace', client: 2 }, token);
     const other = await s.register();
     await s.call('DELETE', '/me', { password: other.password, mode: 'grace', client: 2 }, other.token);
-    clock += 7 * 86_400_000 + 1;
+    const third = await s.register();
+    await s.call('DELETE', '/me', { password: third.password, mode: 'grace', client: 2 }, third.token);
     try {
+      // Half an hour before it falls due, a reset link is asked for.
+      clock += 7 * 86_400_000 - 1_800_000;
+      await s.call('POST', '/auth/forgot', { email });
+      await expect.poll(() => resetMails(s.mails).at(-1)?.to).toBe(email);
+      const link = /token=([A-Za-z0-9_-]{43})/.exec(resetMails(s.mails).at(-1)!.text)![1];
+      clock += 1_800_001;
+
+      // Due is gone, before any sweep: no reset mail goes out, a link sent during the grace no
+      // longer works, and the address can be registered anew.
+      const mailsBefore = resetMails(s.mails).length;
+      expect((await s.call('POST', '/auth/forgot', { email: third.email })).status).toBe(200);
+      const fresh = await s.call('POST', '/auth/register', {
+        email: other.email,
+        password: 'a new beginning',
+      });
+      expect(fresh.status).toBe(200);
+      // Reset mails go out in the order asked for, so once a later one is there the first was handled.
+      await s.call('POST', '/auth/forgot', { email: other.email });
+      await expect.poll(() => resetMails(s.mails).length).toBe(mailsBefore + 1);
+      expect(resetMails(s.mails).at(-1)!.to).toBe(other.email);
+      const reset = await s.call('POST', '/auth/reset', { token: link, password: 'back from the dead' });
+      expect(reset.status).toBe(400);
+      expect((await s.call('POST', '/auth/login', { email, password: 'back from the dead' })).status).toBe(
+        401,
+      );
       expect((await s.call('POST', '/auth/login', { email, password })).status).toBe(401);
       expect((await s.call('GET', '/me', undefined, token)).status).toBe(401);
       expect((await s.call('GET', '/me', undefined, other.token)).status).toBe(401);
