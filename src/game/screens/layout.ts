@@ -55,10 +55,20 @@ export function dailyLabel(rec: DailyRecord, today: number): DailyPiece[] {
   return out;
 }
 
+/**
+ * A whole number in plain digits, as the HUD, the free modes' result and the menu's footer show
+ * scores and bests (only the Daily's own texts group thousands); what is not a number shows 0.
+ */
+export function whole(n: number): string {
+  if (!Number.isFinite(n)) return '0';
+  const digits = BigInt(Math.floor(Math.abs(n))).toString();
+  return n < 0 ? `-${digits}` : digits;
+}
+
 /** The menu's footer line, or empty when there is neither a best nor a longest streak. */
 export function footerText(best: number, longest: number): string {
   const parts: string[] = [];
-  if (best > 0) parts.push(`BEST ${commas(best)}`);
+  if (best > 0) parts.push(`BEST ${whole(best)}`);
   if (longest > 0) parts.push(`LONGEST STREAK ${longest}`);
   return parts.join('   ·   ');
 }

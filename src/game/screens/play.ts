@@ -12,10 +12,9 @@ import { rr } from '../../look/primitives.ts';
 import { TH } from '../../look/themes.ts';
 import { levelOf } from '../rules/board.ts';
 import { dailyBestOf } from '../rules/daily-record.ts';
-import { commas } from '../rules/format.ts';
 import { WRONG_T } from '../rules/play.ts';
 import { drawBoard, liveSum } from './board.ts';
-import { screenButtons } from './layout.ts';
+import { screenButtons, whole } from './layout.ts';
 import { accent, CORAL, sumLine, type Accent } from './present.ts';
 import { AMBER, LIGHT, MINT_CSS, scaled, SOFT, type Scene } from './scene.ts';
 
@@ -58,7 +57,7 @@ function scoreChip(s: Scene): void {
   const popping = p >= 0 && p < 1;
   const k = popping ? 1 + 0.16 * Math.sin(Math.PI * p) * (1 - p / 2) : 1;
   scaled(ctx, k, x + w / 2, y + 38, () => {
-    num(commas(g.score), x + w / 2, y + 46, 24, popping ? '#fff1cf' : LIGHT, 'center', 800, w - 10);
+    num(whole(g.score), x + w / 2, y + 46, 24, popping ? '#fff1cf' : LIGHT, 'center', 800, w - 10);
   });
 }
 
@@ -66,12 +65,12 @@ function scoreChip(s: Scene): void {
 export function modeLines(g: Scene['g'], timeBest: number): { head: string; amber: boolean; sub: string } {
   const lv = levelOf(g.clears);
   if (g.daily || g.gmode === 'daily') {
-    return { head: `DAILY · LV ${lv}`, amber: true, sub: `BEST ${commas(dailyBestOf(g.drec, g.dday) ?? 0)}` };
+    return { head: `DAILY · LV ${lv}`, amber: true, sub: `BEST ${whole(dailyBestOf(g.drec, g.dday) ?? 0)}` };
   }
   if (g.gmode === 'time')
-    return { head: `TIME ATTACK · LV ${lv}`, amber: true, sub: `BEST ${commas(timeBest)}` };
+    return { head: `TIME ATTACK · LV ${lv}`, amber: true, sub: `BEST ${whole(timeBest)}` };
   if (g.gmode === 'zen') return { head: `ZEN · LV ${lv}`, amber: false, sub: 'PRACTICE' };
-  return { head: `LEVEL ${lv}`, amber: false, sub: `BEST ${commas(g.best)}` };
+  return { head: `LEVEL ${lv}`, amber: false, sub: `BEST ${whole(g.best)}` };
 }
 
 function modeChip(s: Scene): void {

@@ -12,7 +12,7 @@ import { back, rr } from '../../look/primitives.ts';
 import { dailyBestOf } from '../rules/daily-record.ts';
 import { commas } from '../rules/format.ts';
 import type { Game } from '../rules/game.ts';
-import { cardRect, pointsLineY, resultButtons, type ButtonId } from './layout.ts';
+import { cardRect, pointsLineY, resultButtons, whole, type ButtonId } from './layout.ts';
 import { AMBER, GOLD, INK, LIGHT, MINT_CSS, scaled, SOFT, type Scene } from './scene.ts';
 
 const spring = (t: number, delay: number): number => 0.92 + 0.08 * back((t - delay) / 0.25);
@@ -82,11 +82,19 @@ function goldLine(s: Scene, text: string, cx: number, y: number, maxW: number, s
   }
 }
 
-/** What the card of a free mode says. */
-export function resultLines(g: Game): { tag: string; title: string } {
+/** What the card of a free mode says; `shine` circles the gold line with glints. */
+export function resultLines(
+  g: Game,
+  timeBest: number,
+): { tag: string; title: string; score: string; gold: string; shine: boolean } {
   const tag = g.gmode === 'zen' ? 'ZEN · PRACTICE' : g.gmode === 'time' ? 'TIME ATTACK' : '';
   const title = g.gmode === 'zen' ? 'SESSION OVER' : g.endWhy === 'quit' ? 'RUN ENDED' : "TIME'S UP";
-  return { tag, title };
+  const score = whole(g.score);
+  if (g.gmode === 'zen') return { tag, title, score, gold: `TRAILS ${g.clears}`, shine: false };
+  // The best as this run's end already left it: a run that ties the best is a new best.
+  const best = g.gmode === 'time' ? timeBest : g.best;
+  if (g.score > 0 && g.score >= best) return { tag, title, score, gold: 'NEW BEST!', shine: true };
+  return { tag, title, score, gold: `BEST ${whole(best)}`, shine: false };
 }
 
 export function drawResult(s: Scene): void {
@@ -104,17 +112,13 @@ export function drawResult(s: Scene): void {
 }
 
 function modeCard(s: Scene, x: number, y: number, w: number): void {
-  const { g } = s;
   const cx = x + w / 2;
-  const lines = resultLines(g);
+  const lines = resultLines(s.g, s.timeBest);
   if (lines.tag) cap(s.tr(lines.tag), cx, y + 24, 11, MINT_CSS, 'center', w - 32);
   const titleY = lines.tag ? y + 50 : y + 42;
   cap(s.tr(lines.title), cx, titleY, 20, AMBER, 'center', w - 32, 800, 1.5);
-  num(commas(g.score), cx, titleY + 66, 64, LIGHT, 'center', 800, w - 32);
-  const best = g.gmode === 'time' ? s.timeBest : g.best;
-  if (g.gmode === 'zen') goldLine(s, `TRAILS ${g.clears}`, cx, y + 156, w - 60, false);
-  else if (g.score > 0 && g.score >= best) goldLine(s, 'NEW BEST!', cx, y + 156, w - 60, true);
-  else goldLine(s, `BEST ${commas(best)}`, cx, y + 156, w - 60, false);
+  num(lines.score, cx, titleY + 66, 64, LIGHT, 'center', 800, w - 32);
+  goldLine(s, lines.gold, cx, y + 156, w - 60, lines.shine);
 }
 
 function dailyCard(s: Scene, x: number, y: number, w: number): void {

@@ -15,7 +15,9 @@ import { mulberry32 } from '../rules/random.ts';
 import { endGame, endRun, newGame, startDaily } from '../rules/run.ts';
 import { gameOn, testEnv } from '../rules/test-env.ts';
 import { draw, type FrameInput } from './draw.ts';
-import { dailyLabel, pointsLineY, resultButtons, screenButtons } from './layout.ts';
+import { dailyLabel, footerText, pointsLineY, resultButtons, screenButtons } from './layout.ts';
+import { modeLines } from './play.ts';
+import { resultLines } from './result.ts';
 import { accent, present, pressDown, screenChange, sumLine, type Present } from './present.ts';
 
 let undo: () => void;
@@ -144,6 +146,34 @@ describe('labels', () => {
     { sum: 14, n: 3, cb: false, text: '14 / 12', tone: 'over', plate: 130 },
   ])('sum $sum of $n tiles, colour-blind $cb: "$text"', ({ sum, n, cb, text, tone, plate }) => {
     expect(sumLine(sum, 12, n, cb)).toEqual({ text, tone, plate });
+  });
+
+  test.each([
+    ['normal', 'time', 12345, 12345, '', "TIME'S UP", 'NEW BEST!'],
+    ['normal', 'time', 900, 12345, '', "TIME'S UP", 'BEST 12345'],
+    ['normal', 'time', 0, 0, '', "TIME'S UP", 'BEST 0'],
+    ['time', 'time', 4000, 5000, 'TIME ATTACK', "TIME'S UP", 'BEST 5000'],
+    ['time', 'quit', 5000, 5000, 'TIME ATTACK', 'RUN ENDED', 'NEW BEST!'],
+    ['zen', 'quit', 3000, 0, 'ZEN · PRACTICE', 'SESSION OVER', 'TRAILS 7'],
+  ] as const)('the %s result after %s with %d against %d', (gmode, endWhy, score, best, tag, title, gold) => {
+    const g = defaults();
+    Object.assign(g, { state: 'over', gmode, endWhy, score, clears: 7, best });
+    const shine = gold === 'NEW BEST!';
+    expect(resultLines(g, best)).toEqual({ tag, title, score: String(score), gold, shine });
+  });
+
+  test('the free modes and the footer write scores and bests in plain digits; the Daily groups them', () => {
+    const g = defaults();
+    g.best = 12345;
+    expect(modeLines(g, 0).sub).toBe('BEST 12345');
+    g.gmode = 'time';
+    expect(modeLines(g, 23456).sub).toBe('BEST 23456');
+    expect(footerText(12345, 4)).toBe('BEST 12345   ·   LONGEST STREAK 4');
+    expect(footerText(0, 0)).toBe('');
+    expect(footerText(Number.NaN, 3)).toBe('LONGEST STREAK 3');
+    const rec = emptyDaily();
+    recordFinish(rec, 45, 12340);
+    expect(dailyLabel(rec, 45)[0]).toEqual({ text: 'DAILY · 12,340', tone: 'ink' });
   });
 
   test('an equipped trail colour tints only the ribbon below the target; at and over it both forms agree', () => {
