@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { publicUser, type Service } from '../context.ts';
 import {
+  addressKey,
   authOf,
   checkAccountWait,
   checkSecondFactor,
@@ -72,7 +73,7 @@ export function authRoutes(svc: Service) {
       },
       async (req) => {
         guardAddress(svc, req);
-        const wait = svc.counters.register.hit(req.ip, svc.now());
+        const wait = svc.counters.register.hit(addressKey(req.ip), svc.now());
         if (wait > 0) throw tooMany(wait / 1000);
         const b = req.body;
         const name = f.name(b.name ?? '');

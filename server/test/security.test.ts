@@ -316,6 +316,27 @@ describe('rate limits', () => {
     await s.close();
   });
 
+  it('counts registrations from one IPv6 /64 together', async () => {
+    const s = await startServer({ limits: { registerPerHour: 2 }, trustProxy: '127.0.0.1' });
+    const from = async (ip: string, i: number) =>
+      (
+        await s.call(
+          'POST',
+          '/auth/register',
+          { email: `v6-${i}@example.test`, password: 'long enough' },
+          undefined,
+          {
+            'X-Forwarded-For': ip,
+          },
+        )
+      ).status;
+    const hosts = ['2001:db8:1:2::a', '2001:db8:1:2::b', '2001:db8:1:2:ffff::c', '2001:db8:1:3::a'];
+    const statuses = [];
+    for (const [i, ip] of hosts.entries()) statuses.push(await from(ip, i));
+    expect(statuses).toEqual([200, 200, 429, 200]);
+    await s.close();
+  });
+
   it('sends at most a few reset mails per address an hour, answering alike', async () => {
     const s = await startServer();
     const { email } = await s.register();
