@@ -10,7 +10,7 @@ import { U } from './anim.ts';
 import { V, main } from './cache.ts';
 import { glow } from './glow.ts';
 import { FONT, cap, fs, txt } from './lettering.ts';
-import { back, grain, linear, mkc, noShadow, prr, radial, rr, shadow } from './primitives.ts';
+import { back, blit, grain, linear, mkc, noShadow, prr, radial, rr, shadow } from './primitives.ts';
 import { MOTES } from './random.ts';
 import { TH } from './themes.ts';
 import type { Sprite } from './types.ts';
@@ -197,7 +197,7 @@ export function glassSpr(w: number, h: number, r: number): Sprite {
 }
 
 function place(s: Sprite, x: number, y: number): void {
-  main?.drawImage(s.cv, x - s.m, y - s.m, s.w, s.h);
+  if (main) blit(main, s, x - s.m, y - s.m);
 }
 
 /** Draws a glass card with its body at (x, y). */

@@ -11,6 +11,16 @@ export function mkc(w: number, h: number): Sprite {
   return { cv: s.canvas, ctx: s.ctx, w: s.width / D, h: s.height / D, m: 0 };
 }
 
+/**
+ * Draws a sprite at its own size with its top-left moved onto whole device pixels (by less than
+ * half of one). Off the pixel grid the canvas filters every pixel of the copy, which costs several
+ * times a plain copy; a frame places dozens of sprites. `ctx` carries the layout transform.
+ */
+export function blit(ctx: Ctx2D, s: Sprite, x: number, y: number): void {
+  const D = V.L.D;
+  ctx.drawImage(s.cv, Math.round(x * D) / D, Math.round(y * D) / D, s.w, s.h);
+}
+
 /** Adds a rounded rectangle to the current path (no new path, so frames can combine two). */
 export function roundRectPath(ctx: Ctx2D, x: number, y: number, w: number, h: number, r: number): void {
   ctx.moveTo(x + r, y);

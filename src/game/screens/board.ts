@@ -10,7 +10,7 @@ import { V } from '../../look/cache.ts';
 import { beadSpr, glass, trail } from '../../look/effects.ts';
 import { css, glow } from '../../look/glow.ts';
 import { cap, FONT } from '../../look/lettering.ts';
-import { back, rr } from '../../look/primitives.ts';
+import { back, blit, rr } from '../../look/primitives.ts';
 import { tileSpr } from '../../look/keys.ts';
 import { variantOf } from '../../look/random.ts';
 import { drawTray } from '../../look/vis.ts';
@@ -105,9 +105,8 @@ function tiles(s: Scene, acc: Accent): void {
         if (now - st < 0.3) blooms++;
       }
       const spr = st !== undefined ? tileSpr(pressed) : tileSpr(t.v, variantOf(t));
-      const w = spr.w * sx;
-      const h = spr.h * sy;
-      ctx.drawImage(spr.cv, x - w / 2, y - h / 2, w, h);
+      if (sx === 1 && sy === 1) blit(ctx, spr, x - spr.w / 2, y - spr.h / 2);
+      else ctx.drawImage(spr.cv, x - (spr.w * sx) / 2, y - (spr.h * sy) / 2, spr.w * sx, spr.h * sy);
       if (st !== undefined) drawNumeral(ctx, String(t.v), x, y + 0.15 * cs + V.dep / 10, 0.42 * C, INK);
     }
   }
@@ -333,7 +332,7 @@ function ribbon(s: Scene, acc: Accent): void {
   const ringW = Math.max(1.5, 0.035 * C);
   for (let i = 0; i < n; i++) {
     const p = pts[i];
-    ctx.drawImage(bead.cv, p.x - bead.w / 2, p.y - bead.h / 2, bead.w, bead.h);
+    blit(ctx, bead, p.x - bead.w / 2, p.y - bead.h / 2);
     ringAt(s, p.x, p.y, 0.27 * C, ringW, `rgb(${acc.light})`, 1);
     if (i === n - 1) {
       ringAt(

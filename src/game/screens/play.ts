@@ -8,7 +8,7 @@ import { btn, glass } from '../../look/effects.ts';
 import { glow } from '../../look/glow.ts';
 import { cap, num } from '../../look/lettering.ts';
 import { deskPlate } from '../../look/desk.ts';
-import { rr } from '../../look/primitives.ts';
+import { blit, rr } from '../../look/primitives.ts';
 import { TH } from '../../look/themes.ts';
 import { levelOf } from '../rules/board.ts';
 import { dailyBestOf } from '../rules/daily-record.ts';
@@ -160,7 +160,7 @@ function timer(s: Scene): void {
   const { ctx, g, L, now } = s;
   const a = s.P.a;
   const y = L.SAT + 128;
-  if (V.groove) ctx.drawImage(V.groove.cv, 14, y - 2, V.groove.w, V.groove.h);
+  if (V.groove) blit(ctx, V.groove, 14, y - 2);
   const tw = Math.max(1, L.W - 32);
   if (a.f > 0.01) {
     const low = g.gmode !== 'zen' && g.time < 10;

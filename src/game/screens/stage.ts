@@ -8,7 +8,7 @@ import { V, main, setMain } from '../../look/cache.ts';
 import { trailLight } from '../../look/effects.ts';
 import { glow } from '../../look/glow.ts';
 import { txt } from '../../look/lettering.ts';
-import { mkc } from '../../look/primitives.ts';
+import { blit, mkc } from '../../look/primitives.ts';
 import type { Sprite } from '../../look/types.ts';
 import type { Cell } from '../rules/board.ts';
 import type { Layout } from '../rules/layout.ts';
@@ -75,7 +75,7 @@ export function drawTrailLight(
     return;
   }
   ctx.globalCompositeOperation = 'lighter';
-  ctx.drawImage(pic.spr.cv, pic.x, pic.y, pic.spr.w, pic.spr.h);
+  blit(ctx, pic.spr, pic.x, pic.y);
   ctx.globalCompositeOperation = 'source-over';
 }
 
@@ -144,11 +144,8 @@ export function drawBoardGlow(ctx: Ctx2D, colour: string, L: Layout, a: number):
     glow(colour, L.bx + bw / 2, L.by + bh / 2, 1.5 * bw, 1.3 * bh, a);
     return;
   }
-  const D = L.D;
-  const x = Math.round((L.bx + bw / 2 - w / 2) * D) / D;
-  const y = Math.round((L.by + bh / 2 - h / 2) * D) / D;
   ctx.globalAlpha = Math.min(1, a);
-  ctx.drawImage(big.spr.cv, x, y, big.spr.w, big.spr.h);
+  blit(ctx, big.spr, L.bx + bw / 2 - w / 2, L.by + bh / 2 - h / 2);
 }
 
 let numerals: { key: string; spr: Map<string, Sprite> } | null = null;
@@ -179,5 +176,5 @@ export function drawNumeral(ctx: Ctx2D, text: string, x: number, y: number, size
     txt(text, x, y, size, ink, 'center', 800);
     return;
   }
-  ctx.drawImage(spr.cv, x - spr.w / 2, y - size, spr.w, spr.h);
+  blit(ctx, spr, x - spr.w / 2, y - size);
 }
