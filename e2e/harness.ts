@@ -16,11 +16,9 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
-  const app = await buildServer({ distDir: path.join(root, 'dist') });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  const browser = await chromium.launch({
+/** A headless Chromium with a fresh profile (the system's, or the one CHROMIUM_PATH names). */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     headless: true,
     args: [
@@ -32,6 +30,13 @@ export async function startHarness(): Promise<Harness> {
       '--disable-quic',
     ],
   });
+}
+
+export async function startHarness(): Promise<Harness> {
+  const app = await buildServer({ distDir: path.join(root, 'dist') });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const browser = await launchChromium();
   return {
     url: `http://127.0.0.1:${port}`,
     browser,
