@@ -1,6 +1,7 @@
 /**
  * JSON over HTTP. One error class carries every failure: `message` (fit to show the player),
  * `status` (0 when no answer came), `body` (the parsed answer, when there was one) and `offline`.
+ * An answer whose body is empty or not JSON counts as an empty object.
  */
 
 export class HttpError extends Error {
@@ -20,6 +21,7 @@ export interface JsonRequest {
   method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   headers?: Record<string, string>;
   body?: unknown;
+  /** Gives up after this long, as if no answer came; without it a request waits as long as it takes. */
   timeoutMs?: number;
 }
 
@@ -30,6 +32,8 @@ export interface JsonAnswer {
 
 export type Fetch = typeof fetch;
 
+export const OFFLINE_MESSAGE = 'No connection. Check your internet and try again.';
+
 /**
  * Sends one request. Answers the parsed body of a 2xx answer; throws HttpError for a non-2xx
  * answer (with the service's `error` text as its message when it gave one) and for no answer.
@@ -39,8 +43,9 @@ export async function requestJSON(
   req: JsonRequest = {},
   fetchImpl: Fetch = globalThis.fetch,
 ): Promise<JsonAnswer> {
+  // A slow answer is still an answer: only a caller that asks for a limit gets one.
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), req.timeoutMs ?? 15000);
+  const timer = req.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), req.timeoutMs);
   const headers: Record<string, string> = { Accept: 'application/json', ...req.headers };
   let payload: string | undefined;
   if (req.body !== undefined) {
@@ -57,14 +62,14 @@ export async function requestJSON(
     });
   } catch {
     clearTimeout(timer);
-    throw new HttpError('No connection. Check your network and try again.', 0, null, true);
+    throw new HttpError(OFFLINE_MESSAGE, 0, null, true);
   }
-  let body: unknown = null;
+  let body: unknown = {};
   try {
     const text = await res.text();
-    body = text ? (JSON.parse(text) as unknown) : null;
+    if (text) body = JSON.parse(text) as unknown;
   } catch {
-    /* an answer that is not JSON carries no body */
+    /* an answer that is not JSON counts as an empty one */
   } finally {
     clearTimeout(timer);
   }
