@@ -12,13 +12,49 @@ const LAYERS = {
   game: ['game', 'look'],
 };
 
+const FORBIDDEN_BELOW = ['entries', 'server'];
+
+/**
+ * `import()` is not covered by the import rules: a module loaded that way would still be another
+ * layer's code inside this one, so a literal path into a forbidden folder is refused too.
+ */
+const dynamicImports = {
+  rules: {
+    'no-foreign-import': {
+      meta: { type: 'problem', schema: [{ type: 'array', items: { type: 'string' } }, { type: 'string' }] },
+      create(context) {
+        const [folders, message] = context.options;
+        const foreign = new RegExp(`(^|[\\/])(${folders.join('|')})([\\/]|$)`);
+        return {
+          ImportExpression(node) {
+            const src = node.source;
+            const path =
+              src.type === 'Literal' && typeof src.value === 'string'
+                ? src.value
+                : src.type === 'TemplateLiteral'
+                  ? src.quasis.map((q) => q.value.cooked).join('')
+                  : '';
+            if (foreign.test(path)) context.report({ node, message: `'${path}': ${message}` });
+          },
+        };
+      },
+    },
+  },
+};
+
 function boundary(layer) {
   const foreign = Object.entries(LAYERS)
     .filter(([name]) => name !== layer)
     .flatMap(([, folders]) => folders);
   return {
     files: LAYERS[layer].map((folder) => `src/${folder}/**/*.ts`),
+    plugins: { layers: dynamicImports },
     rules: {
+      'layers/no-foreign-import': [
+        'error',
+        [...foreign, ...FORBIDDEN_BELOW],
+        'reach another layer through its global interface (platform/guard), not its modules.',
+      ],
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
@@ -54,22 +90,27 @@ export default tseslint.config(
   ...Object.keys(LAYERS).map(boundary),
   {
     files: ['src/platform/**/*.ts'],
+    plugins: { layers: dynamicImports },
     rules: {
+      'layers/no-foreign-import': [
+        'error',
+        [...Object.values(LAYERS).flat(), ...FORBIDDEN_BELOW],
+        'the platform seams sit below every layer and the page entries, and import none of them.',
+      ],
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: [
-                '**/i18n/**',
-                '**/profile/**',
-                '**/meta/**',
-                '**/account/**',
-                '**/game/**',
-                '**/look/**',
-              ],
+              group: Object.values(LAYERS)
+                .flat()
+                .flatMap((folder) => [`**/${folder}`, `**/${folder}/**`]),
               allowTypeImports: true,
               message: 'The platform seams sit below every layer and import none of them.',
+            },
+            {
+              group: ['**/entries', '**/entries/**', '**/server/**'],
+              message: 'The platform seams never import the page entries or the service.',
             },
           ],
         },
