@@ -80,9 +80,13 @@ export function fitMain(main: MainSurface, win: Window = window): boolean {
   return true;
 }
 
-/** The page's main surface around the given canvas element. */
+/**
+ * The page's main surface around the given canvas element. A long press or a right click on it is
+ * the player's gesture, so the platform's menu for the picture never opens there.
+ */
 export function mainSurface(canvas: HTMLCanvasElement): MainSurface {
   const ctx = canvas.getContext('2d', { alpha: false }) as Ctx2D | null;
   if (!ctx) throw new Error('2D drawing is not available');
+  canvas.addEventListener('contextmenu', (e) => e.preventDefault());
   return { canvas, ctx, W: 0, H: 0, D: 0 };
 }
