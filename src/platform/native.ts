@@ -11,16 +11,21 @@ export interface NativeAdsBridge {
   interstitial(): void;
 }
 
-/** The native Play Games bridge. */
+/**
+ * The native Play Games bridge. Every operation but `isAvailable` may answer a plain value or a
+ * promise; an exception or a rejected promise is a failure.
+ */
 export interface NativeGamesBridge {
+  /** Answers at once whether Play Games can be used now. */
   isAvailable(): boolean;
-  signIn?(...args: unknown[]): unknown;
-  unlock?(...args: unknown[]): unknown;
-  increment?(...args: unknown[]): unknown;
-  submitScore?(...args: unknown[]): unknown;
-  showLeaderboard?(...args: unknown[]): unknown;
-  showAchievements?(...args: unknown[]): unknown;
-  [other: string]: unknown;
+  /** On success an object with a non-empty `playerId` and a `displayName`. */
+  signIn(): unknown;
+  /** Unlocks or advances an achievement: its Play Games id and a whole percentage 0 to 100. */
+  unlockAchievement(id: string, percent: number): unknown;
+  submitScore(leaderboardId: string, value: number): unknown;
+  /** Opens one leaderboard, or all of them without an id. */
+  showLeaderboard(leaderboardId?: string): unknown;
+  showAchievements(): unknown;
 }
 
 function lookup(name: string): Record<string, unknown> | undefined {
