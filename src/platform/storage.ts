@@ -150,6 +150,8 @@ export function readJSON(store: KeyValue, key: string): unknown {
 export function onStorageChange(listener: (key: string | null, value: string | null) => void): () => void {
   const handler = (e: StorageEvent): void => {
     try {
+      // The same notification reports session storage; only the local store is ours.
+      if (e.storageArea && e.storageArea !== globalThis.localStorage) return;
       listener(e.key, e.newValue);
     } catch {
       /* a failing listener must not affect the page */
