@@ -9,6 +9,18 @@ type AudioContextCtor = new () => AudioContext;
 let context: AudioContext | null = null;
 let unavailable = false;
 
+/** Wakes a context the browser holds back: suspended, or (on iPhones) interrupted by a call. */
+function wake(ctx: AudioContext): void {
+  try {
+    const state = ctx.state as string;
+    if (state === 'suspended' || state === 'interrupted') {
+      (ctx.resume() as Promise<void> | undefined)?.catch(() => {});
+    }
+  } catch {
+    /* the game stays silent until the next try */
+  }
+}
+
 function ctor(): AudioContextCtor | undefined {
   const g = globalThis as { AudioContext?: AudioContextCtor; webkitAudioContext?: AudioContextCtor };
   return g.AudioContext ?? g.webkitAudioContext;
@@ -17,7 +29,7 @@ function ctor(): AudioContextCtor | undefined {
 /** The audio context, made if there is none yet; null when the platform offers none. */
 export function audioContext(): AudioContext | null {
   if (context) {
-    if (context.state === 'suspended') context.resume().catch(() => {});
+    wake(context);
     return context;
   }
   if (unavailable) return null;
@@ -28,7 +40,7 @@ export function audioContext(): AudioContext | null {
       return null;
     }
     context = new Make();
-    if (context.state === 'suspended') context.resume().catch(() => {});
+    wake(context);
     return context;
   } catch {
     unavailable = true;
