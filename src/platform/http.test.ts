@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { HttpError, requestJSON, type Fetch } from './http.ts';
+import { HttpError, fetchPicture, requestJSON, type Fetch } from './http.ts';
 
 /** A fetch that answers `status` with `text` after `delayMs`, and honours the abort signal. */
 function answering(status: number, text: string, delayMs = 0): Fetch & { calls: RequestInit[] } {
@@ -83,5 +83,27 @@ describe('JSON requests', () => {
       body: undefined,
       headers: { Authorization: 'Bearer t' },
     });
+  });
+});
+
+describe('one picture download', () => {
+  const picture = (status: number, bytes: number[], type = 'image/png'): Fetch =>
+    (() =>
+      Promise.resolve(
+        new Response(new Uint8Array(bytes), { status, headers: { 'Content-Type': type } }),
+      )) as Fetch;
+
+  test('a picture arrives as a data address of its own type', async () => {
+    expect(await fetchPicture('http://x/p.png', 10, picture(200, [137, 80, 78, 71]))).toBe(
+      'data:image/png;base64,iVBORw==',
+    );
+  });
+
+  test.each<[string, Fetch]>([
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a failure status', picture(404, [1, 2])],
+    ['a picture over the limit', picture(200, new Array(11).fill(0))],
+  ])('%s gives nothing', async (_name, f) => {
+    expect(await fetchPicture('http://x/p.png', 10, f)).toBeNull();
   });
 });

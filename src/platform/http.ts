@@ -80,3 +80,31 @@ export async function requestJSON(
       : '';
   throw new HttpError(said || `Request failed (${res.status})`, res.status, body, false);
 }
+
+/**
+ * Downloads one picture with a plain GET and answers it as a data address ("data:<type>;base64,…"),
+ * or null when no answer came, the answer was not a success, or the picture is larger than
+ * `maxBytes`. What kinds of picture to accept is the caller's to decide from the address.
+ */
+export async function fetchPicture(
+  url: string,
+  maxBytes: number,
+  fetchImpl: Fetch = globalThis.fetch,
+): Promise<string | null> {
+  try {
+    const res = await fetchImpl(url, { method: 'GET' });
+    if (!res.ok) return null;
+    const declared = Number(res.headers.get('Content-Length'));
+    if (Number.isFinite(declared) && declared > maxBytes) return null;
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    if (bytes.length > maxBytes) return null;
+    const type = (res.headers.get('Content-Type') ?? '').split(';')[0].trim().toLowerCase();
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return `data:${type || 'application/octet-stream'};base64,${btoa(binary)}`;
+  } catch {
+    return null;
+  }
+}
