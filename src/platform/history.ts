@@ -32,3 +32,29 @@ export const history: HistorySeam = {
     return () => globalThis.removeEventListener('popstate', handler);
   },
 };
+
+/**
+ * The phone app's native Back button, which its native part reports to the page as a "backbutton"
+ * event on the document. The listener answers whether it took the press; a taken press goes no
+ * further. Answers the unbind.
+ */
+export function onNativeBack(listener: () => boolean): () => void {
+  const handler = (e: Event): void => {
+    let taken = false;
+    try {
+      taken = listener();
+    } catch {
+      /* a failing listener leaves the press to the rest of the page */
+    }
+    if (taken) {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+    }
+  };
+  try {
+    document.addEventListener('backbutton', handler, true);
+    return () => document.removeEventListener('backbutton', handler, true);
+  } catch {
+    return () => {};
+  }
+}
