@@ -51,6 +51,15 @@ describe('the plain store absorbs every failure', () => {
     expect(plainStore(() => fakeStorage({ read: true })).get('k')).toBeNull();
   });
 
+  test('a write of something that is not text keeps the stored record', () => {
+    const backing = fakeStorage();
+    const store = plainStore(() => backing);
+    store.set('rec', '{"b":120}');
+    expect(store.set('rec', JSON.stringify(undefined))).toBe(false);
+    expect(store.set('rec', null as unknown as string)).toBe(false);
+    expect(store.get('rec')).toBe('{"b":120}');
+  });
+
   test('a working store round-trips and lists its keys', () => {
     const backing = fakeStorage();
     const store = plainStore(() => backing);

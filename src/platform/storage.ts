@@ -44,6 +44,9 @@ export function plainStore(source: StorageSource = browserStorage): KeyValue {
       }
     },
     set(key, value) {
+      // Anything but text (JSON.stringify of nothing gives undefined) would be stored as the word
+      // "undefined" over a good record; the record below is kept instead.
+      if (typeof value !== 'string') return false;
       try {
         const s = store();
         if (!s) return false;
