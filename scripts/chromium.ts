@@ -1,6 +1,6 @@
 // Finds the Chromium that the browser tests drive: CHROMIUM_PATH, else one on the PATH. On Debian,
 // as root, a missing Chromium is installed with apt-get; elsewhere the message says how.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -41,7 +41,9 @@ export function ensureChromium(): string {
   const isDebian = fs.existsSync('/etc/debian_version');
   if (isRoot && isDebian) {
     console.log("Chromium is missing: installing Debian's chromium package with apt-get…");
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    // A failed update still leaves the install to try the lists already there; a failed install
+    // ends in the message below, which says what to do.
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
     const r = spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
       stdio: 'inherit',
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
