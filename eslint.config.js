@@ -84,7 +84,8 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
-      'no-console': ['error', { allow: ['error'] }],
+      // The page writes no log: a failure is absorbed where it happens, or shown where the player reads it.
+      'no-console': 'error',
     },
   },
   ...Object.keys(LAYERS).map(boundary),

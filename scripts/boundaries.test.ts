@@ -43,3 +43,10 @@ describe('layer boundaries', () => {
     expect(await broken(file, code)).toEqual([]);
   });
 });
+
+test('the page writes no log, not even of errors', async () => {
+  const [result] = await eslint.lintText("console.error('storage failed');\n", {
+    filePath: 'src/platform/x.ts',
+  });
+  expect(result.messages.map((m) => m.ruleId)).toEqual(['no-console']);
+});
