@@ -30,6 +30,20 @@ describe('cross-layer calls', () => {
     );
   });
 
+  test.each([
+    ['fails', () => Promise.reject(new Error('offline')), 0],
+    ['settles on nothing', () => Promise.resolve(undefined), 0],
+    ['settles on a value', () => Promise.resolve(5), 5],
+  ])('an asynchronous call that %s', async (_name, f, expected) => {
+    g.TestLayer = { f };
+    const answer = across<{ f(): Promise<number | undefined> }, Promise<number | undefined>>(
+      'TestLayer',
+      (a) => a.f(),
+      Promise.resolve(0),
+    );
+    await expect(answer).resolves.toBe(expected);
+  });
+
   test('the layer is looked up at each call, and a throwing lookup counts as absent', () => {
     expect(layer('TestLayer')).toBeUndefined();
     g.TestLayer = { v: 1 };

@@ -16,14 +16,33 @@ export function layer<T extends object>(name: string): T | undefined {
   }
 }
 
-/** Calls `use` with the layer named `name`; answers `fallback` when the layer is absent or the call throws. */
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return (
+    v !== null &&
+    (typeof v === 'object' || typeof v === 'function') &&
+    typeof (v as { then?: unknown }).then === 'function'
+  );
+}
+
+/**
+ * Calls `use` with the layer named `name`; answers `fallback` when the layer is absent or the call
+ * throws. An asynchronous answer is guarded the same way: one that fails, or settles on nothing,
+ * settles on what the fallback settles on.
+ */
 export function across<T extends object, R>(name: string, use: (api: T) => R, fallback: R): R {
   const api = layer<T>(name);
   if (!api) return fallback;
   try {
     const result = use(api);
     // A layer that answers nothing counts as having answered the fallback.
-    return result === undefined ? fallback : result;
+    if (result === undefined) return fallback;
+    if (isThenable(result)) {
+      return Promise.resolve(result).then(
+        (value) => (value === undefined ? fallback : value),
+        () => fallback,
+      ) as R;
+    }
+    return result;
   } catch {
     return fallback;
   }
