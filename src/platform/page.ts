@@ -34,7 +34,36 @@ export const onFocus = (listener: () => void): Unbind => on('focus', listener);
 export const onBlur = (listener: () => void): Unbind => on('blur', listener);
 export const onPageHide = (listener: () => void): Unbind => on('pagehide', listener);
 export const onOnline = (listener: () => void): Unbind => on('online', listener);
-export const onResize = (listener: () => void): Unbind => on('resize', listener);
+/**
+ * A change of the screen's size, or of its pixel ratio alone (a move to another screen, a zoom),
+ * which the platform reports only to a query for the ratio in use; the query is renewed each time.
+ */
+export function onResize(listener: () => void): Unbind {
+  const offResize = on('resize', listener);
+  let query: MediaQueryList | null = null;
+  const changed = (): void => {
+    watch();
+    listener();
+  };
+  const watch = (): void => {
+    try {
+      query?.removeEventListener('change', changed);
+      query = globalThis.matchMedia(`(resolution: ${globalThis.devicePixelRatio}dppx)`);
+      query.addEventListener('change', changed);
+    } catch {
+      query = null;
+    }
+  };
+  watch();
+  return () => {
+    offResize();
+    try {
+      query?.removeEventListener('change', changed);
+    } catch {
+      /* nothing left to unbind */
+    }
+  };
+}
 
 /** The page address's query parameter `name`, or null. */
 export function queryParam(name: string): string | null {
