@@ -84,12 +84,17 @@ describe('playing a Classic run with the pointer', () => {
     expect(secondsLeft(s)).toBe(60);
     expect(field(s, 'target')).toBe(run.g.target);
 
-    // Two matching trails in turn: the second one is found on the refilled board.
+    // Two matching trails in turn: the second one is found on the refilled board, and the button
+    // is let go outside the window, which still ends the trail.
     let score = 0;
     let shown = secondsLeft(s);
     for (let i = 0; i < 2; i++) {
       const trail = findTrail(run.g.grid, run.g.target, true);
-      await traceTrail(page, run.g, trail);
+      await traceTrail(page, run.g, trail, i === 0);
+      if (i === 1) {
+        await page.mouse.move(-40, -40);
+        await page.mouse.up();
+      }
       run.clear(trail);
       await page.clock.runFor(16);
       s = await status(page);

@@ -121,7 +121,16 @@ export function startGame(canvas: HTMLCanvasElement): App {
     const r = canvas.getBoundingClientRect();
     return [e.clientX - r.left, e.clientY - r.top];
   };
-  canvas.addEventListener('pointerdown', (e) => app.down(...at(e)));
+  canvas.addEventListener('pointerdown', (e) => {
+    // Held by the surface, a press's moves and its release come here wherever the pointer goes, so
+    // a mouse let go off the window or over the overlay still ends the trail.
+    try {
+      canvas.setPointerCapture(e.pointerId);
+    } catch {
+      /* a pointer that is no longer active: nothing to hold */
+    }
+    app.down(...at(e));
+  });
   canvas.addEventListener('pointermove', (e) => app.move(...at(e)));
   canvas.addEventListener('pointerup', () => app.up());
   canvas.addEventListener('pointercancel', () => app.up());
