@@ -143,9 +143,14 @@ describe('playing a Classic run with the pointer', () => {
     await press(page, cont.x + cont.w / 2, cont.y + cont.h / 2);
     await page.waitForSelector('[data-demo-ad="rewarded"]');
     await shot(page, 'play-demo-ad');
-    // The ad swallows input: a tap on it does not reach the result card beneath.
+    // The ad swallows input: a tap on it does not reach the result card beneath, the second tap of
+    // a double tap on the continue neither closes it nor costs the reward, and Space starts nothing.
     await press(page, 180, 600);
+    await press(page, cont.x + cont.w / 2, cont.y + cont.h / 2);
+    await page.keyboard.press('Space');
+    await page.clock.runFor(50);
     expect(await status(page)).toMatch(/Time's up/);
+    expect(await page.$('[data-demo-ad="rewarded"]')).not.toBeNull();
     await page.clock.runFor(2_100);
     expect(await page.$('[data-demo-ad]')).toBeNull();
     const s = await status(page);
