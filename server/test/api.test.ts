@@ -559,6 +559,16 @@ describe('portal pages', () => {
     }
   });
 
+  it('keeps the parts it hides hidden: the sign-in code field waits until a code is asked for', async () => {
+    const [page, css] = await Promise.all(
+      ['/account', '/account/portal.css'].map(async (p) => (await fetch(s.url + p)).text()),
+    );
+    expect(page).toMatch(/<label id="signin-code" hidden/);
+    // The stylesheet lays labels out as blocks; only a rule for the attribute itself keeps them hidden.
+    expect(css).toMatch(/label\s*\{[^}]*display:\s*block/);
+    expect(css).toMatch(/\[hidden\]\s*\{\s*display:\s*none\s*!important;?\s*\}/);
+  });
+
   it('has the portal sections the app opens', async () => {
     const text = await (await fetch(s.url + '/account')).text();
     expect(text).toContain('id="profile"');
