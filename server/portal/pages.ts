@@ -36,6 +36,8 @@ function send(reply: FastifyReply, markup: Safe) {
     .send(markup.text);
 }
 
+// Every form posts and its button starts disabled; the page's script takes them over. A form that
+// went off before the script ran would otherwise put the password into the address and the log.
 const accountPage = () =>
   page(
     PRODUCT,
@@ -43,7 +45,7 @@ const accountPage = () =>
       <p id="status" role="status" aria-live="polite"></p>
       <section id="signin" hidden>
         <h2>Sign in</h2>
-        <form id="signin-form">
+        <form id="signin-form" method="post">
           <label
             >Email <input name="email" type="email" autocomplete="email" required maxlength="254"
           /></label>
@@ -60,7 +62,7 @@ const accountPage = () =>
               maxlength="12"
               placeholder="6-digit or backup code"
           /></label>
-          <button type="submit">Sign In</button>
+          <button type="submit" disabled>Sign In</button>
         </form>
       </section>
       <div id="signed-in" hidden>
@@ -78,15 +80,15 @@ const accountPage = () =>
         <section id="security">
           <h2>Security</h2>
           <p id="s-state"></p>
-          <form id="twofa-start" hidden>
+          <form id="twofa-start" method="post" hidden>
             <p>Confirm with your password to set up two-step verification.</p>
             <label
               >Password
               <input name="password" type="password" autocomplete="current-password" required maxlength="128"
             /></label>
-            <button type="submit">Turn On Two-Step Verification</button>
+            <button type="submit" disabled>Turn On Two-Step Verification</button>
           </form>
-          <form id="twofa-confirm" hidden>
+          <form id="twofa-confirm" method="post" hidden>
             <p>Add this key to your authenticator app (as a time-based key), then enter the code it shows.</p>
             <p class="secret" id="twofa-secret"></p>
             <p class="fine">
@@ -97,7 +99,7 @@ const accountPage = () =>
               >Code
               <input name="code" inputmode="numeric" autocomplete="one-time-code" maxlength="6" required
             /></label>
-            <button type="submit">Confirm</button>
+            <button type="submit" disabled>Confirm</button>
           </form>
           <div id="twofa-codes" hidden>
             <p>
@@ -107,7 +109,7 @@ const accountPage = () =>
             <ol id="twofa-code-list" class="codes"></ol>
             <button type="button" id="twofa-done">I Have Saved Them</button>
           </div>
-          <form id="twofa-off" hidden>
+          <form id="twofa-off" method="post" hidden>
             <p>To turn two-step verification off, confirm with your password and a current code.</p>
             <label
               >Password
@@ -122,7 +124,7 @@ const accountPage = () =>
                 required
                 placeholder="6-digit or backup code"
             /></label>
-            <button type="submit" class="danger">Turn Off Two-Step Verification</button>
+            <button type="submit" disabled class="danger">Turn Off Two-Step Verification</button>
           </form>
         </section>
         <p><button type="button" id="signout" class="secondary">Sign Out of This Page</button></p>
@@ -136,7 +138,7 @@ const resetPage = () =>
     `Reset your password · ${PRODUCT}`,
     html`<h1>Choose a new password</h1>
       <p id="status" role="status" aria-live="polite"></p>
-      <form id="reset-form">
+      <form id="reset-form" method="post">
         <label
           >New password
           <input
@@ -158,7 +160,7 @@ const resetPage = () =>
             minlength="8"
             maxlength="128"
         /></label>
-        <button type="submit">Set New Password</button>
+        <button type="submit" disabled>Set New Password</button>
       </form>
       <p class="fine">Changing your password signs you out on all your devices.</p>`,
     'reset.js',

@@ -157,4 +157,6 @@ $('signout').addEventListener('click', async () => {
   forget();
 });
 
+// The forms are ours now: their buttons were held until here so nothing is sent without this script.
+for (const b of document.querySelectorAll('form button')) b.disabled = false;
 refresh();

@@ -5,6 +5,7 @@ history.replaceState(null, '', location.pathname);
 const form = document.getElementById('reset-form');
 const say = (text) => (document.getElementById('status').textContent = text);
 
+form.querySelector('button').disabled = false;
 if (!token) {
   form.hidden = true;
   say('This reset link is not complete. Ask for a new one from the app.');

@@ -569,6 +569,20 @@ describe('portal pages', () => {
     expect(css).toMatch(/\[hidden\]\s*\{\s*display:\s*none\s*!important;?\s*\}/);
   });
 
+  it.each(['/account', '/account/reset'])(
+    'never lets %s send a password in the address, even before its script runs',
+    async (p) => {
+      const text = await (await fetch(s.url + p)).text();
+      const forms = [...text.matchAll(/<form\b[^>]*>/g)].map((m) => m[0]);
+      expect(forms.length).toBeGreaterThan(0);
+      for (const form of forms) expect(form).toMatch(/\bmethod="post"/);
+      // A tap or Enter before the deferred script has taken the form over sends nothing at all.
+      const submits = [...text.matchAll(/<button\b[^>]*type="submit"[^>]*>/g)].map((m) => m[0]);
+      expect(submits.length).toBe(forms.length);
+      for (const button of submits) expect(button).toMatch(/\bdisabled\b/);
+    },
+  );
+
   it('has the portal sections the app opens', async () => {
     const text = await (await fetch(s.url + '/account')).text();
     expect(text).toContain('id="profile"');
