@@ -3,12 +3,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Service } from '../context.ts';
+import { PASSWORD_MAX } from '../security/passwords.ts';
 import { CSP, html, type Safe } from './html.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const asset = (name: string) => fs.readFileSync(path.join(here, name), 'utf8');
 
 const PRODUCT = 'Quorvel Account';
+// Fields count UTF-16 units and the service counts characters: room for every password it accepts,
+// so a long one is refused with a reason rather than cut short.
+const PASSWORD_FIELD_MAX = 2 * PASSWORD_MAX;
 
 function page(title: string, body: Safe, script?: string): Safe {
   return html`<!doctype html>
@@ -51,14 +55,20 @@ const accountPage = () =>
           /></label>
           <label
             >Password
-            <input name="password" type="password" autocomplete="current-password" required maxlength="128"
+            <input
+              name="password"
+              type="password"
+              autocomplete="current-password"
+              required
+              maxlength="${PASSWORD_FIELD_MAX}"
           /></label>
           <label id="signin-code" hidden
             >Code
             <input
               name="code"
-              inputmode="numeric"
               autocomplete="one-time-code"
+              autocapitalize="none"
+              spellcheck="false"
               maxlength="12"
               placeholder="6-digit or backup code"
           /></label>
@@ -84,7 +94,12 @@ const accountPage = () =>
             <p>Confirm with your password to set up two-step verification.</p>
             <label
               >Password
-              <input name="password" type="password" autocomplete="current-password" required maxlength="128"
+              <input
+                name="password"
+                type="password"
+                autocomplete="current-password"
+                required
+                maxlength="${PASSWORD_FIELD_MAX}"
             /></label>
             <button type="submit" disabled>Turn On Two-Step Verification</button>
           </form>
@@ -97,7 +112,7 @@ const accountPage = () =>
             </p>
             <label
               >Code
-              <input name="code" inputmode="numeric" autocomplete="one-time-code" maxlength="6" required
+              <input name="code" inputmode="numeric" autocomplete="one-time-code" maxlength="7" required
             /></label>
             <button type="submit" disabled>Confirm</button>
           </form>
@@ -113,13 +128,20 @@ const accountPage = () =>
             <p>To turn two-step verification off, confirm with your password and a current code.</p>
             <label
               >Password
-              <input name="password" type="password" autocomplete="current-password" required maxlength="128"
+              <input
+                name="password"
+                type="password"
+                autocomplete="current-password"
+                required
+                maxlength="${PASSWORD_FIELD_MAX}"
             /></label>
             <label
               >Code
               <input
                 name="code"
                 autocomplete="one-time-code"
+                autocapitalize="none"
+                spellcheck="false"
                 maxlength="12"
                 required
                 placeholder="6-digit or backup code"
@@ -147,7 +169,7 @@ const resetPage = () =>
             autocomplete="new-password"
             required
             minlength="8"
-            maxlength="128"
+            maxlength="${PASSWORD_FIELD_MAX}"
             placeholder="At least 8 characters"
         /></label>
         <label
@@ -158,7 +180,7 @@ const resetPage = () =>
             autocomplete="new-password"
             required
             minlength="8"
-            maxlength="128"
+            maxlength="${PASSWORD_FIELD_MAX}"
         /></label>
         <button type="submit" disabled>Set New Password</button>
       </form>

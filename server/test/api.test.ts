@@ -1,7 +1,8 @@
 // Every endpoint through real HTTP on loopback: its main path and the errors a client meets.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resetMails, snapshot, startServer, type TestServer } from './helpers.ts';
-import { totpCode } from '../security/totp.ts';
+import { PASSWORD_MAX } from '../security/passwords.ts';
+import { newBackupCodes, totpCode } from '../security/totp.ts';
 
 let s: TestServer;
 let clock = Date.now();
@@ -582,6 +583,30 @@ describe('portal pages', () => {
       for (const button of submits) expect(button).toMatch(/\bdisabled\b/);
     },
   );
+
+  it('has fields that take every code and password the service accepts', async () => {
+    const inputs = (text: string) => [...text.matchAll(/<input\b[^>]*>/g)].map((m) => m[0]);
+    const attr = (tag: string, a: string) => new RegExp(`\\b${a}="([^"]*)"`).exec(tag)?.[1];
+    const account = await (await fetch(s.url + '/account')).text();
+    const reset = await (await fetch(s.url + '/account/reset')).text();
+    const backup = newBackupCodes(1)[0];
+    const codeFields = inputs(account).filter((t) => attr(t, 'placeholder')?.includes('backup code'));
+    expect(codeFields.length).toBe(2);
+    for (const field of codeFields) {
+      // A number pad has no letters: a backup code could not be typed on a phone.
+      expect(attr(field, 'inputmode') ?? 'text').toBe('text');
+      expect(Number(attr(field, 'maxlength'))).toBeGreaterThanOrEqual(backup.length);
+    }
+    // The code as authenticators show it, "123 456".
+    const confirm = inputs(account).find((t) => attr(t, 'name') === 'code' && !codeFields.includes(t))!;
+    expect(Number(attr(confirm, 'maxlength'))).toBeGreaterThanOrEqual(7);
+    const passwords = inputs(account + reset).filter((t) => attr(t, 'type') === 'password');
+    expect(passwords.length).toBe(5);
+    // Browsers count UTF-16 units: a password of PASSWORD_MAX astral characters must not be cut.
+    for (const field of passwords) {
+      expect(Number(attr(field, 'maxlength') ?? Infinity)).toBeGreaterThanOrEqual(2 * PASSWORD_MAX);
+    }
+  });
 
   it('has the portal sections the app opens', async () => {
     const text = await (await fetch(s.url + '/account')).text();
