@@ -8,7 +8,7 @@ import type { Service } from './context.ts';
 import { installJsonBodies } from './http/body.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { outboxTransport, type MailTransport } from './mail.ts';
-import { portalRoutes } from './portal/pages.ts';
+import { portalRoutes, sendNotFound } from './portal/pages.ts';
 import { authRoutes } from './routes/auth.ts';
 import { dataRoutes } from './routes/data.ts';
 import { meRoutes } from './routes/me.ts';
@@ -115,6 +115,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorateRequest('auth', undefined);
   installJsonBodies(app);
   installErrorHandling(app);
+  // Addresses outside the API are opened by players in a browser: they get a page, not JSON.
+  app.setNotFoundHandler((req, reply) =>
+    req.url.startsWith('/api/') ? reply.code(404).send({ error: 'Not found.' }) : sendNotFound(reply),
+  );
   app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');

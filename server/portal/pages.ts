@@ -9,6 +9,10 @@ import { CSP, html, type Safe } from './html.ts';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const asset = (name: string) => fs.readFileSync(path.join(here, name), 'utf8');
 
+// The app's own icon, so the pages' tabs show it and browsers do not ask for a missing one.
+const ICON_FILE = path.join(here, '..', '..', 'public', 'favicon.svg');
+const icon = fs.existsSync(ICON_FILE) ? fs.readFileSync(ICON_FILE, 'utf8') : undefined;
+
 const PRODUCT = 'Quorvel Account';
 // Fields count UTF-16 units and the service counts characters: room for every password it accepts,
 // so a long one is refused with a reason rather than cut short.
@@ -22,6 +26,7 @@ function page(title: string, body: Safe, script?: string): Safe {
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <meta name="referrer" content="no-referrer" />
         <title>${title}</title>
+        ${icon ? html`<link rel="icon" href="/account/icon.svg" type="image/svg+xml" />` : ''}
         <link rel="stylesheet" href="/account/portal.css" />
         ${script ? html`<script src="/account/${script}" defer></script>` : ''}
       </head>
@@ -212,6 +217,19 @@ const privacyPage = () =>
       <p>Reset emails are sent only when you ask for one.</p>`,
   );
 
+const notFoundPage = () =>
+  page(
+    `Page not found · ${PRODUCT}`,
+    html`<h1>Page not found</h1>
+      <p>There is no page at this address. It may have been mistyped or moved.</p>
+      <p><a href="/account">Go to your ${PRODUCT}</a></p>`,
+  );
+
+/** Answers an address that names no page with a page a player can read. */
+export function sendNotFound(reply: FastifyReply) {
+  return send(reply.code(404), notFoundPage());
+}
+
 /** The small pages the app opens in a new window: the portal, the reset page and privacy. */
 export function portalRoutes(_svc: Service) {
   return async (app: FastifyInstance): Promise<void> => {
@@ -224,6 +242,7 @@ export function portalRoutes(_svc: Service) {
     app.get('/account/reset', (_req, reply) => send(reply, resetPage()));
     app.get('/privacy', (_req, reply) => send(reply, privacyPage()));
     app.get('/account/portal.css', (_req, reply) => reply.type('text/css; charset=utf-8').send(css));
+    if (icon) app.get('/account/icon.svg', (_req, reply) => reply.type('image/svg+xml').send(icon));
     for (const [name, text] of Object.entries(scripts)) {
       app.get(`/account/${name}`, (_req, reply) => reply.type('text/javascript; charset=utf-8').send(text));
     }

@@ -1,6 +1,6 @@
 // Every endpoint through real HTTP on loopback: its main path and the errors a client meets.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resetMails, snapshot, startServer, type TestServer } from './helpers.ts';
+import { resetMails, send, snapshot, startServer, type TestServer } from './helpers.ts';
 import { PASSWORD_MAX } from '../security/passwords.ts';
 import { newBackupCodes, totpCode } from '../security/totp.ts';
 
@@ -555,6 +555,8 @@ describe('portal pages', () => {
     expect(r.headers.get('x-frame-options')).toBe('DENY');
     const text = await r.text();
     expect(text).not.toMatch(/<script>(?!<)/);
+    // Without an icon of its own the browser asks for /favicon.ico and logs the miss.
+    expect(text).toMatch(/<link rel="icon" href="\/account\/icon.svg"/);
     for (const src of text.matchAll(/(?:src|href)="(\/[^"]+)"/g)) {
       expect((await fetch(s.url + src[1])).status, src[1]).toBe(200);
     }
@@ -605,6 +607,23 @@ describe('portal pages', () => {
     // Browsers count UTF-16 units: a password of PASSWORD_MAX astral characters must not be cut.
     for (const field of passwords) {
       expect(Number(attr(field, 'maxlength') ?? Infinity)).toBeGreaterThanOrEqual(2 * PASSWORD_MAX);
+    }
+  });
+
+  it('answers a page a player can read at addresses that name none, and JSON under the API', async () => {
+    for (const p of ['/account/', '/privacy/', '/account/nope', '/nothing-here.html']) {
+      const r = await fetch(s.url + p);
+      expect(r.status, p).toBe(404);
+      expect(r.headers.get('content-type'), p).toMatch(/^text\/html/);
+      expect(r.headers.get('content-security-policy'), p).toMatch(/default-src 'none'/);
+      const text = await r.text();
+      expect(text, p).toContain('Page not found');
+      expect(text, p).toContain('href="/account"');
+      expect(text, p).not.toMatch(/statusCode|Route GET/);
+    }
+    for (const p of ['/api/v1/nope', '/api/v2/me']) {
+      const r = await send(s.url + p, 'GET');
+      expect([r.status, r.body], p).toEqual([404, { error: 'Not found.' }]);
     }
   });
 
