@@ -204,6 +204,10 @@ const privacyPage = () =>
         <li>
           for each app you sync, its saved data and up to 10 earlier copies, with the time and device of each;
         </li>
+        <li>
+          when you turn on two-step verification, its key, kept encrypted, and your backup codes, only as
+          one-way hashes;
+        </li>
         <li>the devices you are signed in on and when each was last used.</li>
       </ul>
       <p>
@@ -214,7 +218,10 @@ const privacyPage = () =>
         You can export your data from the app at any time. Deleting your account in the app removes your
         profile and the cloud data of every app, at once or after 7 days, as you choose.
       </p>
-      <p>Reset emails are sent only when you ask for one.</p>`,
+      <p>
+        Emails are sent only when you ask for a password reset, and when your password or two-step
+        verification changes, so that a change you did not make does not go unnoticed.
+      </p>`,
   );
 
 const notFoundPage = () =>
