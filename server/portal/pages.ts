@@ -77,6 +77,7 @@ const accountPage = () =>
               maxlength="12"
               placeholder="6-digit or backup code"
           /></label>
+          <p class="error" role="alert"></p>
           <button type="submit" disabled>Sign In</button>
         </form>
       </section>
@@ -106,6 +107,7 @@ const accountPage = () =>
                 required
                 maxlength="${PASSWORD_FIELD_MAX}"
             /></label>
+            <p class="error" role="alert"></p>
             <button type="submit" disabled>Turn On Two-Step Verification</button>
           </form>
           <form id="twofa-confirm" method="post" hidden>
@@ -119,6 +121,7 @@ const accountPage = () =>
               >Code
               <input name="code" inputmode="numeric" autocomplete="one-time-code" maxlength="7" required
             /></label>
+            <p class="error" role="alert"></p>
             <button type="submit" disabled>Confirm</button>
           </form>
           <div id="twofa-codes" hidden>
@@ -151,6 +154,7 @@ const accountPage = () =>
                 required
                 placeholder="6-digit or backup code"
             /></label>
+            <p class="error" role="alert"></p>
             <button type="submit" disabled class="danger">Turn Off Two-Step Verification</button>
           </form>
         </section>

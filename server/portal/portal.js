@@ -41,10 +41,18 @@ function forget() {
   render(null);
 }
 
+// The app opens this page on a section (#profile, #security); it is hidden until the account is
+// known, so the browser's own jump to it found nothing and it is brought into view here, once.
+let jumped = false;
+
 function render(user) {
+  for (const line of document.querySelectorAll('form .error')) line.textContent = '';
   show('signin', !user);
   show('signed-in', !!user);
   if (!user) return;
+  const target = !jumped && /^#(profile|security)$/.test(location.hash) && $(location.hash.slice(1));
+  jumped = true;
+  if (target) requestAnimationFrame(() => target.scrollIntoView());
   $('p-name').textContent = user.name || '—';
   $('p-email').textContent = user.email;
   show('p-delete', !!user.delete_at);
@@ -74,16 +82,22 @@ function busy(form, on) {
   for (const b of form.querySelectorAll('button')) b.disabled = on;
 }
 
+// A failure is told beside the form that met it, where the player is looking (the line at the top
+// may be scrolled away or under the keyboard).
 function onSubmit(id, run) {
   $(id).addEventListener('submit', async (ev) => {
     ev.preventDefault();
     const form = ev.currentTarget;
+    const line = form.querySelector('.error');
     say('');
+    line.textContent = '';
     busy(form, true);
     try {
       await run(new FormData(form), form);
     } catch (e) {
-      say(e.message);
+      // A lost sign-in has put the sign-in form in its place: then the line at the top tells it.
+      if (form.closest('[hidden]')) say(e.message);
+      else line.textContent = e.message;
     } finally {
       busy(form, false);
     }
