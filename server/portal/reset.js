@@ -19,17 +19,27 @@ form.addEventListener('submit', async (ev) => {
   button.disabled = true;
   say('');
   try {
-    const res = await fetch('/api/v1/auth/reset', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ token, password: String(fd.get('password')) }),
-    });
+    let res;
+    try {
+      res = await fetch('/api/v1/auth/reset', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ token, password: String(fd.get('password')) }),
+      });
+    } catch {
+      // Browsers word a failed request each their own way; the player gets one sentence.
+      throw new Error('No connection. Check your internet and try again.');
+    }
     const data = await res.json().catch(() => ({}));
-    if (!res.ok) throw new Error(data.error || 'Request failed (' + res.status + ')');
+    if (!res.ok) {
+      // A used or expired link can do nothing more: only a new one helps.
+      if (data.expired) form.hidden = true;
+      throw new Error(data.error || 'Request failed (' + res.status + ')');
+    }
     form.hidden = true;
     say('Your password was changed. Sign in with it in the app.');
   } catch (e) {
-    say(e.message === 'Failed to fetch' ? 'No connection. Check your internet and try again.' : e.message);
+    say(e.message);
   } finally {
     button.disabled = false;
   }

@@ -176,8 +176,12 @@ export function authRoutes(svc: Service) {
           await deleteAccount(svc, user);
           user = undefined;
         }
-        if (!user)
-          throw new ApiError(400, 'This reset link has expired or was already used. Ask for a new one.');
+        if (!user) {
+          // Marked apart from a refused password, so the page knows this link can do nothing more.
+          throw new ApiError(400, 'This reset link has expired or was already used. Ask for a new one.', {
+            expired: true,
+          });
+        }
         await svc.store.setPassword(user.id, hash, undefined);
         await svc.store.clearStreak(throttleKey(user.email.toLowerCase()));
         notify(svc, user, 'The password of your account was reset, and all your devices were signed out.');

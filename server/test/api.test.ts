@@ -1,4 +1,5 @@
 // Every endpoint through real HTTP on loopback: its main path and the errors a client meets.
+import vm from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resetMails, send, snapshot, startServer, type TestServer } from './helpers.ts';
 import { PASSWORD_MAX } from '../security/passwords.ts';
@@ -197,7 +198,14 @@ describe('accounts', () => {
     expect((await s.call('POST', '/auth/login', { email, password: 'a fresh password' })).status).toBe(200);
     const twice = await s.call('POST', '/auth/reset', { token: link![1], password: 'another password' });
     expect(twice.status).toBe(400);
-    expect(twice.body.error).toMatch(/expired or was already used/);
+    expect(twice.body).toMatchObject({
+      error: expect.stringMatching(/expired or was already used/),
+      expired: true,
+    });
+    // A password the service refuses says nothing about the link.
+    const short = await s.call('POST', '/auth/reset', { token: link![1], password: 'short' });
+    expect(short.status).toBe(400);
+    expect(short.body.expired).toBeUndefined();
   });
 
   it('signs out, and answers 401 for missing, unknown, revoked and expired tokens', async () => {
@@ -633,6 +641,74 @@ describe('portal pages', () => {
     expect(forms.length).toBe(4);
     for (const form of forms)
       expect(form).toMatch(/<p class="error" role="alert"><\/p>\s*<button type="submit"/);
+  });
+
+  it('runs the reset page against the service: one use per link, readable failures', async () => {
+    // The page's own script, as served, on a minimal page; its requests go to the real service.
+    const script = await (await fetch(s.url + '/account/reset.js')).text();
+    const open = (hash: string, net: typeof fetch = (p, init) => fetch(s.url + String(p), init)) => {
+      const status = { textContent: '' };
+      const button = { disabled: true };
+      const fields: Record<string, string> = {};
+      let submit: (ev: { preventDefault(): void }) => Promise<void> = async () => {};
+      const form = {
+        hidden: false,
+        querySelector: () => button,
+        addEventListener: (_: string, f: typeof submit) => (submit = f),
+      };
+      const ids: Record<string, unknown> = { status, 'reset-form': form };
+      vm.runInNewContext(script, {
+        location: { hash, pathname: '/account/reset' },
+        history: { replaceState() {} },
+        document: { getElementById: (id: string) => ids[id] },
+        FormData: class {
+          get = (k: string) => fields[k];
+        },
+        URLSearchParams,
+        fetch: net,
+      });
+      return {
+        form,
+        button,
+        status,
+        async send(password: string) {
+          Object.assign(fields, { password, again: password });
+          await submit({ preventDefault() {} });
+        },
+      };
+    };
+
+    const bare = open('');
+    expect([bare.form.hidden, bare.status.textContent]).toEqual([
+      true,
+      expect.stringMatching(/not complete/),
+    ]);
+
+    const { email } = await s.register();
+    const before = resetMails(s.mails).length;
+    await s.call('POST', '/auth/forgot', { email });
+    await expect.poll(() => resetMails(s.mails).length).toBe(before + 1);
+    const hash = /#(token=\S+)/.exec(resetMails(s.mails)[before].text)![1];
+
+    const offline = open('#' + hash, async () => {
+      throw new TypeError('Load failed');
+    });
+    await offline.send('a new password');
+    expect(offline.status.textContent).toBe('No connection. Check your internet and try again.');
+    expect([offline.form.hidden, offline.button.disabled]).toEqual([false, false]);
+
+    const page = open('#' + hash);
+    expect(page.button.disabled).toBe(false);
+    await page.send('short');
+    expect([page.form.hidden, page.status.textContent]).toEqual([false, expect.stringMatching(/at least 8/)]);
+    await page.send('a new password');
+    expect([page.form.hidden, page.status.textContent]).toEqual([true, expect.stringMatching(/was changed/)]);
+
+    const again = open('#' + hash);
+    await again.send('yet another password');
+    expect(again.status.textContent).toMatch(/expired or was already used/);
+    expect(again.form.hidden).toBe(true);
+    expect((await s.call('POST', '/auth/login', { email, password: 'a new password' })).status).toBe(200);
   });
 
   it('has the portal sections the app opens', async () => {
