@@ -31,7 +31,10 @@ function page(title: string, body: Safe, script?: string): Safe {
         ${script ? html`<script src="/account/${script}" defer></script>` : ''}
       </head>
       <body>
-        <main>${body}</main>
+        <main>
+          ${script ? html`<noscript><p>This page needs JavaScript: turn it on in your browser and reload.</p></noscript>` : ''}
+          ${body}
+        </main>
       </body>
     </html> `;
 }

@@ -591,6 +591,8 @@ describe('portal pages', () => {
       const submits = [...text.matchAll(/<button\b[^>]*type="submit"[^>]*>/g)].map((m) => m[0]);
       expect(submits.length).toBe(forms.length);
       for (const button of submits) expect(button).toMatch(/\bdisabled\b/);
+      // Without a script the page says why nothing can be sent.
+      expect(text).toMatch(/<noscript><p>This page needs JavaScript/);
     },
   );
 
