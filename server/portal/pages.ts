@@ -18,6 +18,39 @@ const PRODUCT = 'Quorvel Account';
 // so a long one is refused with a reason rather than cut short.
 const PASSWORD_FIELD_MAX = 2 * PASSWORD_MAX;
 
+/**
+ * A password field. Its limit is twice the longest password the service takes: the browser counts
+ * UTF-16 units where the service counts characters, so no valid password is ever cut short.
+ */
+function passwordInput(
+  name: string,
+  autocomplete: string,
+  opts: { min?: number; placeholder?: string } = {},
+): Safe {
+  return html`<input
+    name="${name}"
+    type="password"
+    autocomplete="${autocomplete}"
+    required
+    minlength="${opts.min ?? 0}"
+    maxlength="${PASSWORD_FIELD_MAX}"
+    placeholder="${opts.placeholder ?? ''}"
+  />`;
+}
+
+/** The field that takes a code from the authenticator or a backup code, on a keyboard with letters. */
+function codeOrBackupInput(required: boolean): Safe {
+  return html`<input
+    name="code"
+    autocomplete="one-time-code"
+    autocapitalize="none"
+    spellcheck="false"
+    maxlength="12"
+    ${required ? html`required` : ''}
+    placeholder="6-digit or backup code"
+  />`;
+}
+
 function page(title: string, body: Safe, script?: string): Safe {
   return html`<!doctype html>
     <html lang="en">
@@ -61,25 +94,8 @@ const accountPage = () =>
           <label
             >Email <input name="email" type="email" autocomplete="email" required maxlength="254"
           /></label>
-          <label
-            >Password
-            <input
-              name="password"
-              type="password"
-              autocomplete="current-password"
-              required
-              maxlength="${PASSWORD_FIELD_MAX}"
-          /></label>
-          <label id="signin-code" hidden
-            >Code
-            <input
-              name="code"
-              autocomplete="one-time-code"
-              autocapitalize="none"
-              spellcheck="false"
-              maxlength="12"
-              placeholder="6-digit or backup code"
-          /></label>
+          <label>Password ${passwordInput('password', 'current-password')}</label>
+          <label id="signin-code" hidden>Code ${codeOrBackupInput(false)}</label>
           <p class="error" role="alert"></p>
           <button type="submit" disabled>Sign In</button>
         </form>
@@ -101,15 +117,7 @@ const accountPage = () =>
           <p id="s-state"></p>
           <form id="twofa-start" method="post" hidden>
             <p>Confirm with your password to set up two-step verification.</p>
-            <label
-              >Password
-              <input
-                name="password"
-                type="password"
-                autocomplete="current-password"
-                required
-                maxlength="${PASSWORD_FIELD_MAX}"
-            /></label>
+            <label>Password ${passwordInput('password', 'current-password')}</label>
             <p class="error" role="alert"></p>
             <button type="submit" disabled>Turn On Two-Step Verification</button>
           </form>
@@ -137,26 +145,8 @@ const accountPage = () =>
           </div>
           <form id="twofa-off" method="post" hidden>
             <p>To turn two-step verification off, confirm with your password and a current code.</p>
-            <label
-              >Password
-              <input
-                name="password"
-                type="password"
-                autocomplete="current-password"
-                required
-                maxlength="${PASSWORD_FIELD_MAX}"
-            /></label>
-            <label
-              >Code
-              <input
-                name="code"
-                autocomplete="one-time-code"
-                autocapitalize="none"
-                spellcheck="false"
-                maxlength="12"
-                required
-                placeholder="6-digit or backup code"
-            /></label>
+            <label>Password ${passwordInput('password', 'current-password')}</label>
+            <label>Code ${codeOrBackupInput(true)}</label>
             <p class="error" role="alert"></p>
             <button type="submit" disabled class="danger">Turn Off Two-Step Verification</button>
           </form>
@@ -175,25 +165,9 @@ const resetPage = () =>
       <form id="reset-form" method="post">
         <label
           >New password
-          <input
-            name="password"
-            type="password"
-            autocomplete="new-password"
-            required
-            minlength="8"
-            maxlength="${PASSWORD_FIELD_MAX}"
-            placeholder="At least 8 characters"
-        /></label>
-        <label
-          >Again
-          <input
-            name="again"
-            type="password"
-            autocomplete="new-password"
-            required
-            minlength="8"
-            maxlength="${PASSWORD_FIELD_MAX}"
-        /></label>
+          ${passwordInput('password', 'new-password', { min: 8, placeholder: 'At least 8 characters' })}</label
+        >
+        <label>Again ${passwordInput('again', 'new-password', { min: 8 })}</label>
         <button type="submit" disabled>Set New Password</button>
       </form>
       <p class="fine">Changing your password signs you out on all your devices.</p>`,
