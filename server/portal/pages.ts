@@ -136,10 +136,7 @@ const accountPage = () =>
             <button type="submit" disabled>Confirm</button>
           </form>
           <div id="twofa-codes" hidden>
-            <p>
-              Two-step verification is on. Keep these backup codes somewhere safe: each works once, in place
-              of a code from your app.
-            </p>
+            <p>Keep these backup codes somewhere safe: each works once, in place of a code from your app.</p>
             <ol id="twofa-code-list" class="codes"></ol>
             <button type="button" id="twofa-done">I Have Saved Them</button>
           </div>
