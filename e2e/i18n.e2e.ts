@@ -28,7 +28,7 @@ afterAll(async () => {
 
 test('every text the game shows while it is played has its translations', async () => {
   const size = { width: 360, height: 640 };
-  const walk = await openIn(h.browser, h.url, 'es', size);
+  const walk = await openIn(h, 'es', size);
   expect(await walk.page.evaluate(() => document.documentElement.lang)).toBe('es');
   await walkScreens(walk, size, async () => {});
   const { seen, answers } = await walk.record();

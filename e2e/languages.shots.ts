@@ -16,7 +16,7 @@ try {
   fs.mkdirSync(SHOTS, { recursive: true });
   await Promise.all(
     LANGUAGES.map(async ({ code }) => {
-      const walk = await openIn(h.browser, h.url, code, size);
+      const walk = await openIn(h, code, size);
       await walkScreens(walk, size, async (name) => {
         await walk.page.screenshot({ path: path.join(SHOTS, `lang-${code}-${name}-360x640.png`) });
       });

@@ -1,7 +1,8 @@
 // The game's screens walked in a chosen language, for the translation layer's browser test and its
 // screenshots: the texts that pass through the layer are recorded on the page as they are drawn,
 // measured or looked up, so a test can tell which of them the catalogue lacks.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openPage, type Harness } from './harness.ts';
 import { findLong, findOver, findTrail, traceTrail } from './board.ts';
 import { centre, type Cell } from '../src/game/rules/board.ts';
 import { defaults, type Game } from '../src/game/rules/game.ts';
@@ -80,43 +81,38 @@ export interface Walk {
 
 /** A page in `lang` at the given size, its clock paused, with a Classic best stored. */
 export async function openIn(
-  browser: Browser,
-  url: string,
+  h: Harness,
   lang: string,
   size: { width: number; height: number },
 ): Promise<Walk> {
-  const context = await browser.newContext({
+  const options = {
     viewport: size,
     deviceScaleFactor: 2,
     timezoneId: 'Europe/Berlin',
     permissions: ['clipboard-read', 'clipboard-write'],
+  };
+  const { page, errors } = await openPage(h, `/?seed=${SEED}&lang=${lang}`, options, async (p) => {
+    // In-page functions compiled by tsx call a naming helper that the page lacks.
+    await p.addInitScript('globalThis.__name ??= (f) => f;');
+    await p.addInitScript(recorder);
+    await p.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('tally_best', '12345');
+        sessionStorage.setItem('seeded', '1');
+      }
+      // The meta layer's live settings, as far as the play screen reads them: colour-blind words on.
+      (globalThis as Record<string, unknown>).Hubrix = { settings: { cb: true } };
+    });
+    await p.clock.install({ time: DAY45 });
+    await p.clock.pauseAt(DAY45.getTime() + 1000);
   });
-  // In-page functions compiled by tsx call a naming helper that the page lacks.
-  await context.addInitScript('globalThis.__name ??= (f) => f;');
-  await context.addInitScript(recorder);
-  await context.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    localStorage.setItem('tally_best', '12345');
-    sessionStorage.setItem('seeded', '1');
-    // The meta layer's live settings, as far as the play screen reads them: colour-blind words on.
-    (globalThis as Record<string, unknown>).Hubrix = { settings: { cb: true } };
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.clock.install({ time: DAY45 });
-  await page.clock.pauseAt(DAY45.getTime() + 1000);
-  await page.goto(`${url}/?seed=${SEED}&lang=${lang}`);
   // The catalogue arrives on its own, not by the page's clock.
   await page.waitForFunction(() => (globalThis as { QVI18N?: { lang?: string } }).QVI18N?.lang !== undefined);
   await page.waitForTimeout(150);
   await page.clock.runFor(700);
   return {
     page,
-    context,
+    context: page.context(),
     errors,
     record: () => page.evaluate(() => (globalThis as unknown as { __i18nRecord(): Recorded }).__i18nRecord()),
   };
