@@ -1,6 +1,6 @@
 // The game's screens walked in a chosen language, for the translation layer's browser test and its
-// screenshots: the texts that pass through the layer are recorded on the page as they are drawn,
-// measured or looked up, so a test can tell which of them the catalogue lacks.
+// screenshots: the texts that pass through the layer are recorded on the page as they are drawn
+// or looked up, so a test can tell which of them the catalogue lacks.
 import type { BrowserContext, Page } from 'playwright-core';
 import { openPage, type Harness } from './harness.ts';
 import { findLong, findOver, findTrail, traceTrail } from './board.ts';
