@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { startI18n } from './start.ts';
 import type { I18nApi } from './layer.ts';
+import { stubSurfaceKind } from './test-surface.ts';
 
 const g = globalThis as unknown as { QVI18N?: I18nApi };
 
@@ -14,25 +15,10 @@ afterEach(() => {
   document.documentElement.lang = 'en';
 });
 
-/** A drawing surface's prototype of our own, so the page's is not wrapped for other tests. */
-function fakeSurfaceKind() {
-  const drawn: string[] = [];
-  class FakeContext {
-    fillText(text: string): void {
-      drawn.push(text);
-    }
-    measureText(text: string) {
-      return { width: 10 * text.length };
-    }
-  }
-  vi.stubGlobal('CanvasRenderingContext2D', FakeContext);
-  return { ctx: new FakeContext(), drawn };
-}
-
 describe('starting the layer', () => {
   test('a stored language: offered at once, texts held back until its catalogue has arrived', async () => {
     localStorage.setItem('qvp-lang', 'es');
-    const { ctx, drawn } = fakeSurfaceKind();
+    const { ctx, drawn } = stubSurfaceKind();
     startI18n();
     const api = g.QVI18N!;
     expect(api.lang).toBe('es');
@@ -48,7 +34,7 @@ describe('starting the layer', () => {
   });
 
   test('English draws at once and loads nothing', () => {
-    const { ctx, drawn } = fakeSurfaceKind();
+    const { ctx, drawn } = stubSurfaceKind();
     startI18n();
     ctx.fillText('TAP TO PLAY');
     expect(g.QVI18N!.lang).toBe('en');
