@@ -147,3 +147,12 @@ export function prefersDark(): boolean {
     return false;
   }
 }
+
+/** Declares the page's language (its code) to the platform: hyphenation, voices, fonts. */
+export function setPageLanguage(code: string): void {
+  try {
+    document.documentElement.lang = code;
+  } catch {
+    /* no document */
+  }
+}
