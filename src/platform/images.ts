@@ -83,3 +83,12 @@ export function openImagePicker(host: HTMLElement, chosen: (file: File | null) =
     return false;
   }
 }
+
+/** A PNG data address of the canvas (for small generated tiles), or null. */
+export function encodePng(canvas: HTMLCanvasElement): string | null {
+  try {
+    return canvas.toDataURL('image/png');
+  } catch {
+    return null;
+  }
+}

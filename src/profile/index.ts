@@ -3,4 +3,4 @@ export { createCore, type ProfileCore } from './core.ts';
 export type { ProfileDeps, ProfileHooks, ToastEntry } from './context.ts';
 export type * from './types.ts';
 export { installDemoGames } from './demo-games.ts';
-export { picturesAndPlay } from './parts.ts';
+export { profileParts } from './parts.ts';

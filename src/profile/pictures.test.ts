@@ -10,7 +10,7 @@ import { nodeCanvasFactory, useNodeCanvas } from '../platform/canvas-node.ts';
 import { fakePage, GAME } from './fixture.ts';
 import { paintDisc } from './disc.ts';
 import { inkOn } from './colour.ts';
-import { picturesAndPlay } from './parts.ts';
+import { profileParts } from './parts.ts';
 import type { Decoded, PhotoSeams } from './photo.ts';
 import type { Pictures } from './pictures.ts';
 import type { ProfileCore } from './core.ts';
@@ -51,11 +51,11 @@ function profile(stored?: object, seams = manualDecoder().seams) {
   let pictures!: Pictures;
   let core!: ProfileCore;
   const api = page.open([
-    picturesAndPlay({
+    profileParts({
       photoSeams: seams,
-      built(p, _play, c) {
-        pictures = p;
-        core = c;
+      built(b) {
+        pictures = b.pictures;
+        core = b.core;
       },
     }),
   ]);

@@ -6,7 +6,7 @@
  */
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { fakePage, GAME } from './fixture.ts';
-import { picturesAndPlay } from './parts.ts';
+import { profileParts } from './parts.ts';
 import type { Play } from './play.ts';
 
 type Native = Record<string, (...args: unknown[]) => unknown>;
@@ -54,7 +54,7 @@ const MAPPED = {
 function ready(config: object = MAPPED) {
   const page = fakePage();
   let play!: Play;
-  const api = page.open([picturesAndPlay({ built: (_p, pl) => (play = pl) })]);
+  const api = page.open([profileParts({ built: (b) => (play = b.play) })]);
   api.init(config);
   return { page, api, play: () => play };
 }
@@ -137,7 +137,7 @@ describe('forwarding', () => {
     api.progress('long', 250);
     api.progress('long', 280);
     api.progress('long', 300);
-    await vi.runAllTimersAsync();
+    await vi.advanceTimersByTimeAsync(11_000);
     expect(calls).toEqual([
       ['unlockAchievement', ['ACH_LONG', 25]],
       ['unlockAchievement', ['ACH_LONG', 30]],
@@ -151,15 +151,15 @@ describe('forwarding', () => {
     });
     const { api, page } = ready();
     api.unlock('first');
-    await vi.runAllTimersAsync();
+    await vi.advanceTimersByTimeAsync(11_000);
     expect(page.stored().games.tally.ach.first.s).toBe(0);
     accept = true;
     expect(await api.signIn()).toBe(true);
-    await vi.runAllTimersAsync();
+    await vi.advanceTimersByTimeAsync(11_000);
     expect(page.stored().games.tally.ach.first.s).toBe(1);
     // Confirmed: the next re-send (a new init) sends nothing more.
     api.init(MAPPED);
-    await vi.runAllTimersAsync();
+    await vi.advanceTimersByTimeAsync(11_000);
     expect(calls.filter(([m]) => m === 'unlockAchievement')).toEqual([
       ['unlockAchievement', ['ACH_FIRST', 100]],
       ['unlockAchievement', ['ACH_FIRST', 100]],
@@ -179,7 +179,7 @@ describe('forwarding', () => {
     const { api } = ready();
     api.progress('big', 5);
     api.unlock('big');
-    await vi.runAllTimersAsync();
+    await vi.advanceTimersByTimeAsync(11_000);
     expect(calls).toEqual([]);
   });
 });
