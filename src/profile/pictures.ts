@@ -6,7 +6,7 @@
 import { surface, type Ctx2D } from '../platform/canvas.ts';
 import { AVATARS } from './avatars.ts';
 import { discSide, paintBadge, ringSteps } from './badge.ts';
-import { boundedCache } from './cache.ts';
+import { boundedCache, type BoundedCache } from './cache.ts';
 import type { ProfileCore } from './core.ts';
 import { paintDisc } from './disc.ts';
 import { DEF_ACCENT } from './limits.ts';
@@ -86,6 +86,24 @@ function scaleOf(ctx: Ctx2D): number {
   }
 }
 
+/** The cached image under `key`, or a new px × px one painted by `paint`; undefined without 2D drawing. */
+function cached(
+  cache: BoundedCache<HTMLCanvasElement>,
+  key: string,
+  px: number,
+  paint: (ctx: Ctx2D) => void,
+): HTMLCanvasElement | undefined {
+  const hit = cache.get(key);
+  if (hit) return hit;
+  try {
+    const { canvas, ctx } = surface(px, px);
+    paint(ctx);
+    return cache.add(key, canvas);
+  } catch {
+    return undefined;
+  }
+}
+
 export function createPictures(core: ProfileCore, seams: PhotoSeams = platformPhotoSeams): Pictures {
   const avatars = boundedCache<HTMLCanvasElement>(AVATAR_CACHE_MAX);
   const badges = boundedCache<HTMLCanvasElement>(BADGE_CACHE_MAX);
@@ -143,16 +161,7 @@ export function createPictures(core: ProfileCore, seams: PhotoSeams = platformPh
       if (ensurePhoto()) image = photo.image;
       avatar = core.record().profile.avatar;
     }
-    const key = `${image ? 'p' : avatar}|${px}`;
-    const hit = avatars.get(key);
-    if (hit) return hit;
-    try {
-      const { canvas, ctx } = surface(px, px);
-      paintDisc(ctx, px, avatar, image);
-      return avatars.add(key, canvas);
-    } catch {
-      return undefined;
-    }
+    return cached(avatars, `${image ? 'p' : avatar}|${px}`, px, (ctx) => paintDisc(ctx, px, avatar, image));
   }
 
   function renderBadge(
@@ -166,16 +175,9 @@ export function createPictures(core: ProfileCore, seams: PhotoSeams = platformPh
     const steps = ringSteps(progress);
     const own = ensurePhoto() ? 'p' : String(core.record().profile.avatar);
     const key = `${index}|${px}|${steps}|${level ?? ''}|${accent}|${own}`;
-    const hit = badges.get(key);
-    if (hit) return hit;
-    try {
-      const { canvas, ctx } = surface(px, px);
-      const disc = renderAvatar(discSide(px), index);
-      paintBadge(ctx, px, steps, level, accent, disc);
-      return badges.add(key, canvas);
-    } catch {
-      return undefined;
-    }
+    return cached(badges, key, px, (ctx) =>
+      paintBadge(ctx, px, steps, level, accent, renderAvatar(discSide(px), index)),
+    );
   }
 
   function place(
