@@ -177,7 +177,7 @@ describe('the photo pipeline in Chromium', () => {
   });
 });
 
-test('a decoding that never finishes ends in its message after 20 s', async () => {
+test('a decoding that never finishes ends in its message after 20 s and leaves the editor working', async () => {
   const page = await photoPage(async (p) => {
     await p.clock.install();
   });
@@ -198,5 +198,25 @@ test('a decoding that never finishes ends in its message after 20 s', async () =
   expect(settled).toBe(false);
   await page.clock.runFor(1_500);
   expect(((await result) as Outcome).error).toBe('That photo took too long to open. Please try another.');
+
+  // The same through the editor: its message line says so, and the editor still saves.
+  await page.evaluate(() => (window as unknown as { QVProfile: { open(): boolean } }).QVProfile.open());
+  await page.clock.runFor(200);
+  await page.getByRole('button', { name: 'Edit profile', exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Use a photo', exact: true }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'slow.png', mimeType: 'image/png', buffer: Buffer.from('89504e47', 'hex') });
+  await expect.poll(() => page.locator('.qvp-msg').textContent()).toBe('Preparing your photo…');
+  await page.clock.runFor(20_000);
+  expect(await page.locator('.qvp-msg').textContent()).toBe(
+    'That photo took too long to open. Please try another.',
+  );
+  await page.getByLabel('Name', { exact: true }).fill('Still Here');
+  await page.getByRole('button', { name: 'SAVE', exact: true }).click();
+  expect(
+    await page.evaluate(() => (window as unknown as { QVProfile: { name(): string } }).QVProfile.name()),
+  ).toBe('Still Here');
   await page.context().close();
 });

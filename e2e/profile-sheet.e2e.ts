@@ -86,6 +86,7 @@ describe('the sheet, as a person', () => {
     await expect.poll(() => page.evaluate(() => QVProfile.profile()?.hasPhoto)).toBe(true);
     await button(page, 'Close profile').click();
     await expect.poll(() => greenOnChip(page)).toBeGreaterThan(10);
+    await page.waitForTimeout(250);
     await shot(page, 'profile-chip-photo');
 
     await page.mouse.click(180, 36);
