@@ -107,6 +107,23 @@ describe('the sheet, as a person', () => {
     await page.context().close();
   });
 
+  test('Play Games through the card: sign in with the demo bridge; the next opening signs in quietly', async () => {
+    const { page } = await openPage(h, '/?games=demo', PHONE);
+    await page.waitForFunction(() => 'QVProfile' in window && QVProfile.isReady());
+    await page.evaluate(() => QVProfile.open());
+    expect(await page.locator('.qvp-play .qvp-p').textContent()).toBe('Not signed in');
+    await button(page, 'Sign in to Google Play Games').click();
+    expect(await page.locator('.qvp-play .qvp-p').textContent()).toBe('Connecting…');
+    await expect.poll(() => page.locator('.qvp-play .qvp-p').textContent()).toBe('Signed in as Demo Player');
+    expect(await button(page, 'Sign in to Google Play Games').count()).toBe(0);
+    await page.waitForTimeout(700);
+    await page.reload();
+    await page.waitForFunction(() => 'QVProfile' in window && QVProfile.isReady());
+    await page.evaluate(() => QVProfile.open());
+    await expect.poll(() => page.locator('.qvp-play .qvp-p').textContent()).toBe('Signed in as Demo Player');
+    await page.context().close();
+  });
+
   test('a one-letter name is refused with its message and the draft kept', async () => {
     const page = await menu();
     await page.evaluate(() => QVProfile.open());
