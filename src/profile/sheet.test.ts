@@ -180,3 +180,37 @@ describe('hero', () => {
     ]);
   });
 });
+
+describe('the account line', () => {
+  const g = globalThis as { Quorvel?: unknown };
+  afterEach(() => {
+    delete g.Quorvel;
+  });
+
+  test('device only without the SDK or signed out; the account named when signed in, redrawn on its change', () => {
+    const { api, q } = sheet();
+    api.open();
+    const line = () => [...document.querySelectorAll('.qvp-p')].map((p) => p.textContent).pop();
+    expect(line()).toBe('Your profile is saved on this device only.');
+    api.close();
+    const listeners: (() => void)[] = [];
+    const opened: string[] = [];
+    const account = {
+      signedIn: false,
+      user: undefined as object | undefined,
+      on: (_name: string, l: () => void) => listeners.push(l),
+      open: () => opened.push('account'),
+    };
+    g.Quorvel = account;
+    api.open();
+    expect(line()).toBe('Your profile is saved on this device only.');
+    account.signedIn = true;
+    account.user = { username: 'ann', name: 'Ann <b>E</b>' };
+    for (const l of listeners) l();
+    expect(line()).toBe(
+      'Saved on this device and backed up to your Quorvel Account (Ann bE/b), so your progress follows you to your other devices.',
+    );
+    (q('.qvp-row-btns:last-child button') as HTMLButtonElement | null)?.click();
+    expect([api.isOpen(), opened]).toEqual([false, ['account']]);
+  });
+});
