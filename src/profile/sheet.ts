@@ -337,7 +337,7 @@ export function createSheet(deps: SheetDeps): Sheet {
   function title(): string {
     if (state.mode === 'edit' && state.guest > 0) return tr(`PLAYER ${state.guest}`);
     if (state.mode === 'edit') return tr('EDIT PROFILE');
-    return core.config()?.game.title || tr('PLAYER PROFILE');
+    return tr(core.config()?.game.title || 'PLAYER PROFILE');
   }
 
   function render(): void {
