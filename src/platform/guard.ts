@@ -16,7 +16,8 @@ export function layer<T extends object>(name: string): T | undefined {
   }
 }
 
-function isThenable(v: unknown): v is PromiseLike<unknown> {
+/** Whether a value is a promise or behaves as one. */
+export function isThenable(v: unknown): v is PromiseLike<unknown> {
   return (
     v !== null &&
     (typeof v === 'object' || typeof v === 'function') &&

@@ -44,3 +44,78 @@ export function visibleHeight(): number {
     return 0;
   }
 }
+
+/** The visible area: its height and top offset while an on-screen keyboard is up, and the page's full height. */
+export interface VisibleArea {
+  height: number;
+  top: number;
+  full: number;
+}
+
+export function visibleArea(): VisibleArea {
+  try {
+    const full = globalThis.innerHeight;
+    const vv = globalThis.visualViewport;
+    return vv ? { height: vv.height, top: vv.offsetTop, full } : { height: full, top: 0, full };
+  } catch {
+    return { height: 0, top: 0, full: 0 };
+  }
+}
+
+/** Runs `listener` when the page or its visible area is resized, or the visible area scrolls. */
+export function onVisibleAreaChange(listener: () => void): () => void {
+  try {
+    const vv = globalThis.visualViewport;
+    globalThis.addEventListener('resize', listener);
+    vv?.addEventListener('resize', listener);
+    vv?.addEventListener('scroll', listener);
+    return () => {
+      globalThis.removeEventListener('resize', listener);
+      vv?.removeEventListener('resize', listener);
+      vv?.removeEventListener('scroll', listener);
+    };
+  } catch {
+    return () => {};
+  }
+}
+
+/** Whether the page has a body to build sheets in. */
+export function pageBody(): HTMLElement | null {
+  try {
+    return document.body ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Adds a style sheet of the given text to the page once per id. */
+export function addStyle(id: string, css: string): void {
+  try {
+    if (document.getElementById(id)) return;
+    const style = document.createElement('style');
+    style.id = id;
+    style.textContent = css;
+    document.head.appendChild(style);
+  } catch {
+    /* unstyled is still usable */
+  }
+}
+
+/** The element that has focus, or null. */
+export function focused(): Element | null {
+  try {
+    return document.activeElement;
+  } catch {
+    return null;
+  }
+}
+
+/** Runs `listener` for every key pressed anywhere on the page, before its target sees it. */
+export function onPageKey(listener: (e: KeyboardEvent) => void): () => void {
+  try {
+    document.addEventListener('keydown', listener, true);
+    return () => document.removeEventListener('keydown', listener, true);
+  } catch {
+    return () => {};
+  }
+}

@@ -4,6 +4,8 @@ export function vibrate(ms: number | number[]): boolean {
   try {
     const nav = globalThis.navigator as Navigator | undefined;
     if (!nav || typeof nav.vibrate !== 'function') return false;
+    // Before the first gesture the browser refuses, and reports the refusal on the console.
+    if (!userActivated()) return false;
     return nav.vibrate(ms);
   } catch {
     return false;

@@ -2,3 +2,5 @@ export { buildApi, createProfile, type PartMembers, type ProfilePart } from './a
 export { createCore, type ProfileCore } from './core.ts';
 export type { ProfileDeps, ProfileHooks, ToastEntry } from './context.ts';
 export type * from './types.ts';
+export { installDemoGames } from './demo-games.ts';
+export { profileParts } from './parts.ts';
