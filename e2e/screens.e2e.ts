@@ -127,7 +127,8 @@ async function shuffleDown(page: Page, g: Game, below: number): Promise<void> {
   for (let i = 0; i < 30; i++) {
     const s = await status(page);
     if (!/ s left/.test(s) || secondsLeft(s) < below) return;
-    await tap(page, shuffle, 60);
+    // Apart by more than the 0.35 s in which a second tap on SHUFFLE counts as the same press.
+    await tap(page, shuffle, 400);
   }
 }
 

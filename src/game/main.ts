@@ -40,6 +40,9 @@ function pageRandom(): () => number {
   return Math.random;
 }
 
+/** Only the primary button plays: a right or middle click neither starts a run nor traces. */
+const primary = (e: PointerEvent): boolean => e.button === 0;
+
 /**
  * Press tracking in the capture phase, on the whole page: the pressed look and the press vibration,
  * nothing more. It runs before the surface's handlers and never changes what they do.
@@ -50,7 +53,7 @@ function trackPresses(app: App, P: Present): void {
   globalThis.addEventListener(
     'pointerdown',
     (e) => {
-      if (profile.isOpen() || kit.ownsEvent(e)) return;
+      if (!primary(e) || profile.isOpen() || kit.ownsEvent(e) || app.guarded()) return;
       ui.pressed = null;
       const b = buttons.hit(e.clientX, e.clientY);
       if (pressDown(P, g, b, wall())) hap(10);
@@ -122,6 +125,7 @@ export function startGame(canvas: HTMLCanvasElement): App {
     return [e.clientX - r.left, e.clientY - r.top];
   };
   canvas.addEventListener('pointerdown', (e) => {
+    if (!primary(e)) return;
     // Held by the surface, a press's moves and its release come here wherever the pointer goes, so
     // a mouse let go off the window or over the overlay still ends the trail.
     try {

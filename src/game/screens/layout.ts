@@ -83,6 +83,12 @@ export function themesRect(L: Layout): Rect {
   return { x: L.W - 12 - 44, y: L.SAT + 14, w: 44, h: 44 };
 }
 
+/** What a tap on the THEMES button may hit: the round button and the caption's plate beneath it. */
+export function themesTarget(L: Layout): Rect {
+  const r = themesRect(L);
+  return { x: r.x - 10, y: r.y, w: r.w + 20, h: r.h + 18 };
+}
+
 /** The result buttons, top to bottom, each with the delay of its spring-in. */
 export function resultButtons(g: Game, L: Layout, ads: boolean): (PlacedButton & { delay: number })[] {
   const card = cardRect(L, g.daily);

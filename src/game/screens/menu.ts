@@ -23,7 +23,7 @@ import { drawKey, tileSpr } from '../../look/keys.ts';
 import { back, rr } from '../../look/primitives.ts';
 import { TH } from '../../look/themes.ts';
 import { themeFan } from '../themes-screen.ts';
-import { dailyLabel, dailyRect, footerText, promptTop, themesRect } from './layout.ts';
+import { dailyLabel, dailyRect, footerText, promptTop, themesRect, themesTarget } from './layout.ts';
 import { AMBER, INK, LIGHT, MINT_CSS, scaled, type Scene } from './scene.ts';
 
 const spring = (t: number, delay: number): number => 0.92 + 0.08 * back((t - delay) / 0.25);
@@ -43,7 +43,8 @@ function themesButton(s: Scene): void {
   const r = themesRect(s.L);
   const cx = r.x + r.w / 2;
   const cy = r.y + r.h / 2;
-  const pressed = isPressed(r.x, r.y, r.w, s.now);
+  const target = themesTarget(s.L);
+  const pressed = isPressed(target.x, target.y, target.w, s.now);
   scaled(ctx, spring(s.t, 0.05) * (pressed ? 0.96 : 1), cx, cy, () => {
     glass(r.x, r.y, r.w, r.h, r.h / 2);
     themeFan(ctx, cx, cy + 1, 19);
@@ -55,8 +56,9 @@ function themesButton(s: Scene): void {
     deskPlate(cx, r.y + r.h + 9, 64, 16);
     cap(s.tr('THEMES'), cx, r.y + r.h + 13, 9, TH.ui.dim);
   });
-  // Without a THEMES screen the button still takes the tap, so that it starts no run.
-  s.buttons.add({ ...r, id: 'themes', act: () => s.openThemes?.() });
+  // The target reaches over the caption, which reads as part of the button. Without a THEMES
+  // screen the button still takes the tap, so that it starts no run.
+  s.buttons.add({ ...target, id: 'themes', act: () => s.openThemes?.() });
 }
 
 interface TitlePlan {
