@@ -157,3 +157,23 @@ describe('the first sound on a touch screen', () => {
     await page.context().close();
   });
 });
+
+describe('turning the phone', () => {
+  test('a run goes on when the phone turns on its side, its board laid out anew', async () => {
+    const page = await clocked();
+    await page.mouse.click(180, 110);
+    await page.clock.runFor(500);
+    const run = defaults();
+    newGame(run, testEnv(mulberry32(7)));
+    await page.setViewportSize({ width: 640, height: 360 });
+    await page.clock.runFor(100);
+    run.L = fit(640, 360, 2);
+    expect(run.L.land).toBe(true);
+    await traceTrail(page, run, findTrail(run.grid, run.target, true));
+    await page.clock.runFor(16);
+    const s = await status(page);
+    expect(s).toMatch(/^Classic/);
+    expect(field(s, 'score')).toBeGreaterThan(0);
+    await page.context().close();
+  });
+});

@@ -83,7 +83,7 @@ export function startGame(canvas: HTMLCanvasElement): App {
   const layout = (): void => {
     fitMain(main);
     const s = safeAreaInsets();
-    g.L = fit(main.W, main.H, main.D, s.top, s.bottom);
+    g.L = fit(main.W, main.H, main.D, s.top, s.bottom, s.left, s.right);
   };
   layout();
   onResize(layout);

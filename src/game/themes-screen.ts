@@ -53,7 +53,10 @@ const PV_MAX = 230;
 
 /** Where everything on the THEMES screen stands for a layout. */
 export function themesLayout(L: ViewLayout): ThemesLayout {
-  const w = Math.min(420, L.W - 24);
+  // Centred between the side insets, as between the top and bottom ones.
+  const left = L.SAL ?? 0;
+  const span = L.W - left - (L.SAR ?? 0);
+  const w = Math.min(420, span - 24);
   const iw = w - 2 * PAD;
   const avail = L.H - L.SAT - L.SAB - 24;
   const compact = avail < 520;
@@ -63,7 +66,7 @@ export function themesLayout(L: ViewLayout): ThemesLayout {
   const fixed = PAD + HEAD + GAP + GAP + rowsH + PAD;
   const ph = Math.min(PV_MAX, Math.max(PV_MIN, avail - fixed));
   const h = fixed + ph;
-  const x = (L.W - w) / 2;
+  const x = left + (span - w) / 2;
   // Centred between the insets; a card taller than the room starts at its top.
   const y = L.SAT + 12 + Math.max(0, (avail - h) / 2);
   const ix = x + PAD;
