@@ -13,7 +13,8 @@ import { vis } from '../look/vis.ts';
 import { ButtonList } from './buttons.ts';
 import { fit } from './rules/layout.ts';
 import { createThemes } from './themes.ts';
-import { drawThemes, previewKey, previewPhase, themeFan, themesLayout } from './themes-screen.ts';
+import { descLines, drawThemes, previewKey, previewPhase, themeFan, themesLayout } from './themes-screen.ts';
+import { FONT } from '../look/lettering.ts';
 
 let restore: () => void;
 beforeAll(() => {
@@ -155,5 +156,23 @@ describe('drawing', () => {
     for (const t of THEMES) expect(keysOf(t.id)).toEqual(t.id === 'glass' ? current : []);
     expect(V.spr.has('bead')).toBe(true);
     expect(V.pv).toBeNull();
+  });
+});
+
+describe('a theme row on a narrow screen', () => {
+  test('the description wraps to two lines before it shrinks', () => {
+    const undo = useNodeCanvas();
+    try {
+      const { ctx } = surface(10, 10);
+      const desc = 'White marble, brass, porcelain keys.';
+      expect(descLines(ctx, desc, 400)).toEqual([desc]);
+      const two = descLines(ctx, desc, 130);
+      expect(two).toEqual(['White marble, brass,', 'porcelain keys.']);
+      // Each line fits at its own size or nearly: no line shrinks below 10 px.
+      ctx.font = `500 11.5px ${FONT}`;
+      for (const line of two) expect((ctx.measureText(line).width * 10) / 11.5).toBeLessThanOrEqual(130);
+    } finally {
+      undo();
+    }
   });
 });

@@ -9,6 +9,7 @@ import { fs, txt } from '../../look/lettering.ts';
 import { back } from '../../look/primitives.ts';
 import { drawDesk, vis } from '../../look/vis.ts';
 import { toastCentre } from './layout.ts';
+import { backing } from './legible.ts';
 import { drawMenu } from './menu.ts';
 import { drawPlay } from './play.ts';
 import { detect, easeTimer, screenChange } from './present.ts';
@@ -88,6 +89,7 @@ function toast(s: Scene): void {
   const { cx, cy } = toastCentre(L);
   ctx.globalAlpha = Math.max(0, Math.min(1, t / 0.12, (TOAST_LIFE - t) / 0.3));
   scaled(ctx, 0.92 + 0.08 * back(t / 0.25), cx, cy, () => {
+    backing(cx - 80, cy - 20, 160, 40, 20);
     glass(cx - 80, cy - 20, 160, 40, 20);
     ctx.globalAlpha = Math.max(0, Math.min(1, t / 0.12, (TOAST_LIFE - t) / 0.3));
     const text = s.tr(t0.text);

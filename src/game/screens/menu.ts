@@ -34,6 +34,7 @@ import {
   themesRect,
   themesTarget,
 } from './layout.ts';
+import { backing } from './legible.ts';
 import { AMBER, INK, LIGHT, MINT_CSS, scaled, type Scene } from './scene.ts';
 
 const spring = (t: number, delay: number): number => 0.92 + 0.08 * back((t - delay) / 0.25);
@@ -167,6 +168,7 @@ function instructions(s: Scene): void {
   const { x, y, w, h } = menuPlan(L, 64).card;
   const cx = x + w / 2;
   scaled(ctx, spring(s.t, 0), cx, y + h / 2, () => {
+    backing(x, y, w, h, 18);
     glass(x, y, w, h, 18);
     const lines = LINES.map(s.tr);
     const size = Math.min(...lines.map((t) => fs(t, 16, 500, w - 28)));
@@ -205,6 +207,7 @@ function dailyButton(s: Scene): void {
         : p,
   );
   scaled(ctx, spring(s.t, 0.14), cx, r.y + r.h / 2, () => {
+    backing(r.x, r.y, r.w, r.h, r.h / 2);
     btn(
       s.buttons,
       'daily',

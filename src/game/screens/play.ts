@@ -7,7 +7,6 @@ import { V } from '../../look/cache.ts';
 import { btn, glass } from '../../look/effects.ts';
 import { glow } from '../../look/glow.ts';
 import { cap, num } from '../../look/lettering.ts';
-import { deskPlate } from '../../look/desk.ts';
 import { blit, rr } from '../../look/primitives.ts';
 import { TH } from '../../look/themes.ts';
 import type { Sprite } from '../../look/types.ts';
@@ -16,6 +15,7 @@ import { dailyBestOf } from '../rules/daily-record.ts';
 import { WRONG_T } from '../rules/play.ts';
 import { drawBoard, liveSum } from './board.ts';
 import { hud, screenButtons, whole } from './layout.ts';
+import { backing, deskInk, plate } from './legible.ts';
 import { accent, CORAL, sumLine, type Accent } from './present.ts';
 import { AMBER, LIGHT, MINT_CSS, scaled, SOFT, type Scene } from './scene.ts';
 
@@ -46,6 +46,7 @@ function vignette(s: Scene): void {
 function scoreChip(s: Scene): void {
   const { ctx, g, now } = s;
   const { x, y, w } = hud(s.L).score;
+  backing(x, y, w, 56, 16);
   glass(x, y, w, 56, 16);
   cap(s.tr('SCORE'), x + w / 2, y + 19, 10, SOFT, 'center', w - 12);
   const p = (now - s.P.a.scT) / 0.32;
@@ -71,6 +72,7 @@ export function modeLines(g: Scene['g'], timeBest: number): { head: string; ambe
 function modeChip(s: Scene): void {
   const { ctx, g, now } = s;
   const { x, y, w } = hud(s.L).mode;
+  backing(x, y, w, 56, 16);
   glass(x, y, w, 56, 16);
   const m = modeLines(g, s.timeBest);
   cap(s.tr(m.head), x + w / 2, y + 22, 11, m.amber ? AMBER : MINT_CSS, 'center', w - 12);
@@ -93,8 +95,8 @@ function badge(s: Scene, acc: Accent, sum: number): void {
   const cy = T + 64;
   const bw = 104;
   const bh = 58;
-  deskPlate(cx, T + 22, 70, 18);
-  cap(s.tr('MAKE'), cx, T + 26, 11, TH.ui.dim);
+  plate(cx, T + 22, 70, 18);
+  cap(s.tr('MAKE'), cx, T + 26, 11, deskInk('dim'));
   const wrong = g.wrong > 0;
   const shake = wrong && !s.rm ? 5 * Math.sin(75 * now) * (g.wrong / WRONG_T) : 0;
   const x = cx - bw / 2 + shake;
@@ -105,6 +107,7 @@ function badge(s: Scene, acc: Accent, sum: number): void {
   glow(light, cx + shake, cy, bw * 1.7, bh * 1.9, g.path.length > 0 ? 0.3 : 0.14, true);
   ctx.globalCompositeOperation = 'source-over';
   ctx.globalAlpha = 1;
+  backing(x, y, bw, bh, 20);
   glass(x, y, bw, bh, 20);
   ctx.strokeStyle = `rgba(${line},.9)`;
   ctx.lineWidth = 1.6;
@@ -145,8 +148,8 @@ function sumText(s: Scene, sum: number): void {
   const line = sumLine(sum, g.target, g.path.length, s.cb);
   const { top, cx } = hud(s.L);
   const y = top + 106;
-  deskPlate(cx, y, line.plate, 24);
-  num(line.text, cx, y + 5, 15, TH.ui[line.tone]);
+  plate(cx, y, line.plate, 24);
+  num(line.text, cx, y + 5, 15, deskInk(line.tone));
 }
 
 function timer(s: Scene): void {
@@ -181,8 +184,8 @@ function timer(s: Scene): void {
   }
   const text = g.gmode === 'zen' ? s.tr('NO CLOCK') : `${Math.ceil(Math.max(0, g.time))}s`;
   const { cx: tx, y: ty } = h.time;
-  deskPlate(tx, ty - 4, 84, 20);
-  num(text, tx, ty, 13, g.gmode !== 'zen' && g.time < 10 ? TH.ui.over : TH.ui.dim, 'center', 800);
+  plate(tx, ty - 4, 84, 20);
+  num(text, tx, ty, 13, g.gmode !== 'zen' && g.time < 10 ? deskInk('over') : deskInk('dim'), 'center', 800);
 }
 
 /**
@@ -206,6 +209,7 @@ function groove(ctx: Scene['ctx'], spr: Sprite, x: number, y: number, tw: number
 
 function shuffleButton(s: Scene): void {
   const b = screenButtons(s.g, s.L, s.today, s.ads)[0];
+  backing(b.x, b.y, b.w, b.h, b.h / 2);
   btn(
     s.buttons,
     s.tr(b.label),
