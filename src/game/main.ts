@@ -5,7 +5,9 @@
  */
 import { fitMain, mainSurface } from '../platform/canvas.ts';
 import { clock, onFrame } from '../platform/clock.ts';
-import { onResize, onVisibility, queryParam, safeAreaInsets } from '../platform/page.ts';
+import { onResize, onVisibility, queryParam, reloadPage, safeAreaInsets } from '../platform/page.ts';
+import { markUpdated, registerWorker, takeUpdated } from '../platform/service-worker.ts';
+import { BUILD_ID, UPDATED_KEY, UPDATED_NOTE, updateStep } from './updates.ts';
 import { hasAds } from './ads.ts';
 import { createApp, type App } from './app.ts';
 import { loadDaily, shareDaily, shareLine, todayDay } from './daily.ts';
@@ -148,6 +150,13 @@ export function startGame(canvas: HTMLCanvasElement): App {
   markReady();
   const nav = installNav(app, themes);
 
+  // Offline play: the worker is registered after the page has loaded, and a new version waits for
+  // the bare menu; the page it reloads into says so in a toast.
+  const updates = registerWorker('/sw.js', reloadPage);
+  canvas.ownerDocument.documentElement.dataset.build = BUILD_ID;
+  const gate = { themesOpen: () => themes.TS.open, sheetOpen: () => profile.isOpen() || kitNav.isOpen() };
+  if (takeUpdated(UPDATED_KEY)) app.ui.toast = { text: UPDATED_NOTE, t0: clock.mono() };
+
   const status = statusLine(document.body);
   const haps = hapMemory(g);
   const frame = (now: number): void => {
@@ -180,6 +189,7 @@ export function startGame(canvas: HTMLCanvasElement): App {
     status.write(summary(g, app.ui, today, mono, themes.TS));
     kit.frame();
     nav.navSync();
+    updateStep(g, gate, updates, () => markUpdated(UPDATED_KEY));
     onFrame(frame);
   };
   app.resetClock(clock.mono());

@@ -34,7 +34,7 @@ export function lightDesk(): boolean {
   return luminance(...hexRgb(TH.ui.txt)) < 0.2;
 }
 
-export const BACKING = 'rgba(8,10,26,.82)';
+export const BACKING = 'rgba(8,10,26,.92)';
 
 /** The dark backing under a glass panel with text, on a light desk only. */
 export function backing(x: number, y: number, w: number, h: number, r: number): void {
