@@ -155,7 +155,7 @@ describe('a new version', () => {
     fs.rmSync(path.dirname(site), { recursive: true, force: true });
   });
 
-  test('is fetched in the background, waits through a run and its result, and takes over on the menu', async () => {
+  test('is fetched in the background, waits through a run and its result, and takes over on the menu; one that cannot install leaves the old one running', async () => {
     const page = await controlled(base);
     const build = () => page.evaluate(() => document.documentElement.dataset.build);
     expect(await build()).toBe('dev');
@@ -163,13 +163,34 @@ describe('a new version', () => {
     await page.clock.runFor(500);
     expect(await status(page)).toMatch(/^Classic/);
 
-    // B is served; the page finds it while the run goes on.
-    fs.rmSync(site, { recursive: true, force: true });
-    fs.cpSync(next, site, { recursive: true });
-    await page.evaluate(async () => {
-      const reg = await navigator.serviceWorker.getRegistration();
-      await reg?.update();
-    });
+    const serve = (dir: string, drop?: RegExp) => {
+      fs.rmSync(site, { recursive: true, force: true });
+      fs.cpSync(dir, site, { recursive: true, filter: (src) => !drop?.test(path.basename(src)) });
+    };
+    const check = () =>
+      page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        await reg?.update().catch(() => {});
+      });
+
+    // A broken B first: one of its files is missing, so it cannot install, and A goes on.
+    serve(next, /^game-.*\.js$/);
+    await check();
+    await page.waitForFunction(
+      async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        return !!reg && !reg.installing && !reg.waiting;
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    await page.clock.runFor(1_000);
+    expect(await build()).toBe('dev');
+    expect(await status(page)).toMatch(/^Classic/);
+
+    // The whole B is served; the page finds it while the run goes on.
+    serve(next);
+    await check();
     await page.waitForFunction(
       async () => !!(await navigator.serviceWorker.getRegistration())?.waiting,
       undefined,
