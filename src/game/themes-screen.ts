@@ -57,6 +57,7 @@ export function themesLayout(L: ViewLayout): ThemesLayout {
   // Centred between the side insets, as between the top and bottom ones.
   const left = L.SAL ?? 0;
   const span = L.W - left - (L.SAR ?? 0);
+  if (L.land) return sideBySide(L, left, span);
   const w = Math.min(420, span - 24);
   const iw = w - 2 * PAD;
   const avail = L.H - L.SAT - L.SAB - 24;
@@ -83,6 +84,36 @@ export function themesLayout(L: ViewLayout): ThemesLayout {
     pv: { x: ix, y: pvY, w: iw, h: ph },
     rows: THEMES.map((_, i) => ({ x: ix, y: rowsY + i * (rowH + rowGap), w: iw, h: rowH })),
     sw: iw < 300 ? 76 : 88,
+  };
+}
+
+/**
+ * A phone on its side: the header across the card, then the preview at the left and the rows at
+ * the right, so that the card needs the rows' height only.
+ */
+function sideBySide(L: ViewLayout, left: number, span: number): ThemesLayout {
+  const w = Math.min(760, span - 24);
+  const iw = w - 2 * PAD;
+  const avail = L.H - L.SAT - L.SAB - 24;
+  const compact = avail < 300;
+  const rowH = compact ? 40 : 46;
+  const rowGap = compact ? 4 : 6;
+  const rowsH = THEMES.length * rowH + (THEMES.length - 1) * rowGap;
+  const h = PAD + HEAD + GAP + rowsH + PAD;
+  const x = left + (span - w) / 2;
+  const y = L.SAT + 12 + Math.max(0, (avail - h) / 2);
+  const ix = x + PAD;
+  const top = y + PAD;
+  const colW = (iw - GAP) / 2;
+  const bodyY = top + HEAD + GAP;
+  return {
+    card: { x, y, w, h },
+    iw,
+    compact,
+    menu: { x: ix, y: top, w: iw >= 300 ? 92 : 44, h: HEAD },
+    pv: { x: ix, y: bodyY, w: colW, h: rowsH },
+    rows: THEMES.map((_, i) => ({ x: ix + colW + GAP, y: bodyY + i * (rowH + rowGap), w: colW, h: rowH })),
+    sw: colW < 300 ? 76 : 88,
   };
 }
 
