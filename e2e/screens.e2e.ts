@@ -127,7 +127,11 @@ async function shuffleDown(page: Page, g: Game, below: number): Promise<void> {
   for (let i = 0; i < 30; i++) {
     const s = await status(page);
     if (!/ s left/.test(s) || secondsLeft(s) < below) return;
-    await tap(page, shuffle, 60);
+    // Apart by more than the 0.35 s in which a second tap on SHUFFLE counts as the same press: the
+    // clock jumps over the wait (a frame advances the run by 50 ms at most), then a frame is drawn.
+    await page.mouse.click(shuffle.x + shuffle.w / 2, shuffle.y + shuffle.h / 2);
+    await page.clock.fastForward(360);
+    await page.clock.runFor(50);
   }
 }
 

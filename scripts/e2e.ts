@@ -10,7 +10,12 @@ try {
   process.exit(1);
 }
 console.log(`Browser tests use ${chromium}`);
-const r = spawnSync('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)], {
+// `--shots` runs the screenshot walks that exist to be looked at instead of the browser tests.
+const args = process.argv.slice(2);
+const shots = args.includes('--shots');
+const config = shots ? 'vitest.shots.config.ts' : 'vitest.e2e.config.ts';
+const rest = args.filter((a) => a !== '--shots');
+const r = spawnSync('npx', ['vitest', 'run', '-c', config, ...rest], {
   stdio: 'inherit',
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });

@@ -162,4 +162,45 @@ describe('pointer routing', () => {
     expect(shared).toEqual(['share']);
     expect(a.ui.toast).toEqual({ text: 'Copied', t0: 0 });
   });
+
+  test('the second tap of a double tap lands on nothing: a fresh menu or THEMES screen, or SHUFFLE', () => {
+    let mono = 0;
+    const { a } = app({ mono: () => mono });
+    a.step(0);
+    a.actions.classic();
+    a.g.state = 'over';
+    a.g.overT = 1;
+    a.step((mono = 16));
+    // MENU, then a tap 0.2 s later where the menu has no button: no run starts.
+    a.buttons.add({ x: 0, y: 0, w: 50, h: 50, id: 'menu', act: a.actions.menu });
+    a.down(10, 10);
+    expect(a.g.state).toBe('menu');
+    mono += 200;
+    a.down(200, 300);
+    expect([a.g.state, a.guarded()]).toEqual(['menu', true]);
+    mono += 160;
+    expect(a.guarded()).toBe(false);
+    // The THEMES screen opened by a tap is itself fresh.
+    a.buttons.add({ x: 0, y: 0, w: 50, h: 50, id: 'themes', act: () => (a.ui.themes.open = true) });
+    a.down(10, 10);
+    mono += 100;
+    expect(a.guarded()).toBe(true);
+    // Closed (by Back: the frame notes it), the menu is fresh again.
+    a.ui.themes.open = false;
+    a.step((mono += 400));
+    a.down(200, 300);
+    expect(a.g.state).toBe('menu');
+    a.step((mono += 400));
+    a.down(200, 300);
+    expect(a.g.state).toBe('play');
+    // SHUFFLE twice within 0.35 s costs one shuffle.
+    const before = a.g.time;
+    a.actions.shuffle();
+    mono += 300;
+    a.actions.shuffle();
+    expect(before - a.g.time).toBeCloseTo(5, 6);
+    mono += 100;
+    a.actions.shuffle();
+    expect(before - a.g.time).toBeCloseTo(10, 6);
+  });
 });

@@ -16,6 +16,13 @@ import { canContinue, continueRun, dropTrail, newGame, restart, startDaily, upda
 export const MAX_DT = 0.05;
 /** A finger still down from the run cannot hit a result button this soon after the end. */
 export const OVER_GUARD = 0.5;
+/**
+ * A menu or THEMES screen that has just appeared ignores taps this long (s): the second tap of a
+ * double tap on the button that brought it would otherwise start a run or press what lies beneath.
+ */
+export const SCREEN_GUARD = 0.35;
+/** A second tap on SHUFFLE this soon (s) is the same press, not a second shuffle. */
+export const SHUFFLE_GUARD = 0.35;
 
 export interface Toast {
   text: string;
@@ -66,6 +73,8 @@ export interface App {
   step(now: number): void;
   /** Makes the next turn measure from `now` (resume, visibility change). */
   resetClock(now: number): void;
+  /** Whether a tap now would be ignored as the tail of the tap that changed the screen. */
+  guarded(): boolean;
   /** The meta layer paused the run. */
   onPause(): void;
   setLayout(L: Layout): void;
@@ -76,6 +85,21 @@ export function createApp(deps: AppDeps, g: Game = defaults()): App {
   const buttons = new ButtonList();
   const ui: Ui = { toast: null, pressed: null, themes: { open: false, focus: 0 } };
   let last: number | null = null;
+  // The screen the player sees (state, and the THEMES screen over the menu) and since when (mono
+  // ms); the page's first screen counts as long shown.
+  let screen = '';
+  let shownAt = -Infinity;
+  let shuffledAt = -Infinity;
+  const noteScreen = (): void => {
+    const key = g.state === 'menu' && ui.themes.open ? 'themes' : g.state;
+    if (key === screen) return;
+    if (screen !== '') shownAt = deps.mono();
+    screen = key;
+  };
+  const guarded = (): boolean => {
+    noteScreen();
+    return g.state === 'menu' && deps.mono() - shownAt < SCREEN_GUARD * 1000;
+  };
 
   const toast = (text: string): void => {
     ui.toast = { text, t0: deps.mono() };
@@ -104,6 +128,9 @@ export function createApp(deps: AppDeps, g: Game = defaults()): App {
       if (canContinue(g)) continueRun(g, env);
     },
     shuffle() {
+      const now = deps.mono();
+      if (now - shuffledAt < SHUFFLE_GUARD * 1000) return;
+      shuffledAt = now;
       shuffle(g, env);
     },
     share() {
@@ -118,22 +145,25 @@ export function createApp(deps: AppDeps, g: Game = defaults()): App {
     ui,
     actions,
     down(x, y) {
-      if (deps.sheetOpen()) return;
+      if (deps.sheetOpen() || guarded()) return;
       if (g.state === 'menu') {
         const b = buttons.hit(x, y);
         if (b) b.act();
         else if (!ui.themes.open) actions.classic();
+        noteScreen();
         return;
       }
       if (g.state === 'over') {
         if (g.overT < OVER_GUARD - 1e-9) return;
         buttons.hit(x, y)?.act();
+        noteScreen();
         return;
       }
       if (deps.paused()) return;
       const b = buttons.hit(x, y);
       if (b) b.act();
       else trailStart(g, env, x, y);
+      noteScreen();
     },
     move(x, y) {
       if (deps.sheetOpen()) return;
@@ -146,11 +176,13 @@ export function createApp(deps: AppDeps, g: Game = defaults()): App {
     step(now) {
       const dt = last === null ? 0 : Math.min(Math.max(0, (now - last) / 1000), MAX_DT);
       last = now;
+      noteScreen();
       if (!deps.paused()) update(g, env, dt);
     },
     resetClock(now) {
       last = now;
     },
+    guarded,
     onPause() {
       dropTrail(g);
       ui.pressed = null;

@@ -5,7 +5,9 @@
  */
 import { fitMain, mainSurface } from '../platform/canvas.ts';
 import { clock, onFrame } from '../platform/clock.ts';
-import { onResize, onVisibility, queryParam, safeAreaInsets } from '../platform/page.ts';
+import { onResize, onVisibility, queryParam, reloadPage, safeAreaInsets } from '../platform/page.ts';
+import { markUpdated, registerWorker, takeUpdated } from '../platform/service-worker.ts';
+import { BUILD_ID, UPDATED_KEY, UPDATED_NOTE, updateStep } from './updates.ts';
 import { hasAds } from './ads.ts';
 import { createApp, type App } from './app.ts';
 import { loadDaily, shareDaily, shareLine, todayDay } from './daily.ts';
@@ -40,6 +42,9 @@ function pageRandom(): () => number {
   return Math.random;
 }
 
+/** Only the primary button plays: a right or middle click neither starts a run nor traces. */
+const primary = (e: PointerEvent): boolean => e.button === 0;
+
 /**
  * Press tracking in the capture phase, on the whole page: the pressed look and the press vibration,
  * nothing more. It runs before the surface's handlers and never changes what they do.
@@ -50,7 +55,7 @@ function trackPresses(app: App, P: Present): void {
   globalThis.addEventListener(
     'pointerdown',
     (e) => {
-      if (profile.isOpen() || kit.ownsEvent(e)) return;
+      if (!primary(e) || profile.isOpen() || kit.ownsEvent(e) || app.guarded()) return;
       ui.pressed = null;
       const b = buttons.hit(e.clientX, e.clientY);
       if (pressDown(P, g, b, wall())) hap(10);
@@ -80,7 +85,7 @@ export function startGame(canvas: HTMLCanvasElement): App {
   const layout = (): void => {
     fitMain(main);
     const s = safeAreaInsets();
-    g.L = fit(main.W, main.H, main.D, s.top, s.bottom);
+    g.L = fit(main.W, main.H, main.D, s.top, s.bottom, s.left, s.right);
   };
   layout();
   onResize(layout);
@@ -122,6 +127,7 @@ export function startGame(canvas: HTMLCanvasElement): App {
     return [e.clientX - r.left, e.clientY - r.top];
   };
   canvas.addEventListener('pointerdown', (e) => {
+    if (!primary(e)) return;
     // Held by the surface, a press's moves and its release come here wherever the pointer goes, so
     // a mouse let go off the window or over the overlay still ends the trail.
     try {
@@ -143,6 +149,13 @@ export function startGame(canvas: HTMLCanvasElement): App {
   kitNav.recordTheme(themeItem(TH));
   markReady();
   const nav = installNav(app, themes);
+
+  // Offline play: the worker is registered after the page has loaded, and a new version waits for
+  // the bare menu; the page it reloads into says so in a toast.
+  const updates = registerWorker('/sw.js', reloadPage);
+  canvas.ownerDocument.documentElement.dataset.build = BUILD_ID;
+  const gate = { themesOpen: () => themes.TS.open, sheetOpen: () => profile.isOpen() || kitNav.isOpen() };
+  if (takeUpdated(UPDATED_KEY)) app.ui.toast = { text: UPDATED_NOTE, t0: clock.mono() };
 
   const status = statusLine(document.body);
   const haps = hapMemory(g);
@@ -176,6 +189,7 @@ export function startGame(canvas: HTMLCanvasElement): App {
     status.write(summary(g, app.ui, today, mono, themes.TS));
     kit.frame();
     nav.navSync();
+    updateStep(g, gate, updates, () => markUpdated(UPDATED_KEY));
     onFrame(frame);
   };
   app.resetClock(clock.mono());

@@ -13,7 +13,8 @@ import { vis } from '../look/vis.ts';
 import { ButtonList } from './buttons.ts';
 import { fit } from './rules/layout.ts';
 import { createThemes } from './themes.ts';
-import { drawThemes, previewKey, previewPhase, themeFan, themesLayout } from './themes-screen.ts';
+import { descLines, drawThemes, previewKey, previewPhase, themeFan, themesLayout } from './themes-screen.ts';
+import { FONT } from '../look/lettering.ts';
 
 let restore: () => void;
 beforeAll(() => {
@@ -30,7 +31,6 @@ describe('layout', () => {
     ['a small phone', 360, 640, 0, 0, false, 92, 88, 230],
     ['a tall phone with insets', 390, 844, 47, 34, false, 92, 88, 230],
     ['a short, narrow screen', 320, 500, 0, 0, true, 44, 76, 212],
-    ['a landscape phone', 740, 360, 0, 0, true, 92, 88, 72],
     ['a screen too short for the card', 360, 300, 0, 0, true, 92, 88, 56],
     ['a tablet', 1024, 1366, 24, 20, false, 92, 88, 230],
   ])('%s', (_name, W, H, SAT, SAB, compact, mw, sw, ph) => {
@@ -156,4 +156,45 @@ describe('drawing', () => {
     expect(V.spr.has('bead')).toBe(true);
     expect(V.pv).toBeNull();
   });
+});
+
+describe('a theme row on a narrow screen', () => {
+  test('the description wraps to two lines before it shrinks', () => {
+    const undo = useNodeCanvas();
+    try {
+      const { ctx } = surface(10, 10);
+      const desc = 'White marble, brass, porcelain keys.';
+      expect(descLines(ctx, desc, 400)).toEqual([desc]);
+      const two = descLines(ctx, desc, 130);
+      expect(two).toEqual(['White marble, brass,', 'porcelain keys.']);
+      // Each line fits at its own size or nearly: no line shrinks below 10 px.
+      ctx.font = `500 11.5px ${FONT}`;
+      for (const line of two) expect((ctx.measureText(line).width * 10) / 11.5).toBeLessThanOrEqual(130);
+    } finally {
+      undo();
+    }
+  });
+});
+
+describe('the THEMES screen on a phone on its side', () => {
+  test.each([
+    [844, 390, 0, 0, 0, 0],
+    [844, 390, 0, 21, 47, 47],
+    [568, 320, 0, 0, 0, 0],
+  ])(
+    '%i × %i (insets %i, %i, %i, %i): the preview beside the rows, the card within the room',
+    (W, H, SAT, SAB, SAL, SAR) => {
+      const L = fit(W, H, 2, SAT, SAB, SAL, SAR);
+      const lay = themesLayout(L);
+      const { card, pv, rows } = lay;
+      expect(card.x + card.w / 2).toBeCloseTo(SAL + (W - SAL - SAR) / 2, 9);
+      expect(card.y).toBeGreaterThanOrEqual(SAT + 12);
+      expect(card.y + card.h).toBeLessThanOrEqual(H - SAB - 12 + 1e-9);
+      for (const r of rows) {
+        expect(r.x).toBeGreaterThanOrEqual(pv.x + pv.w);
+        expect(r.x + r.w).toBeLessThanOrEqual(card.x + card.w - 14 + 1e-9);
+      }
+      expect(pv.h).toBeCloseTo(rows[3].y + rows[3].h - rows[0].y, 9);
+    },
+  );
 });

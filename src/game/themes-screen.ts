@@ -15,6 +15,7 @@ import { back, prr, rr } from '../look/primitives.ts';
 import { THEMES, TH, withTheme } from '../look/themes.ts';
 import type { Theme, ViewLayout } from '../look/types.ts';
 import { preview } from '../look/vis.ts';
+import { backing } from './screens/legible.ts';
 import type { Themes } from './themes.ts';
 
 export const AMBER = '#ffc861';
@@ -53,7 +54,11 @@ const PV_MAX = 230;
 
 /** Where everything on the THEMES screen stands for a layout. */
 export function themesLayout(L: ViewLayout): ThemesLayout {
-  const w = Math.min(420, L.W - 24);
+  // Centred between the side insets, as between the top and bottom ones.
+  const left = L.SAL ?? 0;
+  const span = L.W - left - (L.SAR ?? 0);
+  if (L.land) return sideBySide(L, left, span);
+  const w = Math.min(420, span - 24);
   const iw = w - 2 * PAD;
   const avail = L.H - L.SAT - L.SAB - 24;
   const compact = avail < 520;
@@ -63,7 +68,7 @@ export function themesLayout(L: ViewLayout): ThemesLayout {
   const fixed = PAD + HEAD + GAP + GAP + rowsH + PAD;
   const ph = Math.min(PV_MAX, Math.max(PV_MIN, avail - fixed));
   const h = fixed + ph;
-  const x = (L.W - w) / 2;
+  const x = left + (span - w) / 2;
   // Centred between the insets; a card taller than the room starts at its top.
   const y = L.SAT + 12 + Math.max(0, (avail - h) / 2);
   const ix = x + PAD;
@@ -79,6 +84,36 @@ export function themesLayout(L: ViewLayout): ThemesLayout {
     pv: { x: ix, y: pvY, w: iw, h: ph },
     rows: THEMES.map((_, i) => ({ x: ix, y: rowsY + i * (rowH + rowGap), w: iw, h: rowH })),
     sw: iw < 300 ? 76 : 88,
+  };
+}
+
+/**
+ * A phone on its side: the header across the card, then the preview at the left and the rows at
+ * the right, so that the card needs the rows' height only.
+ */
+function sideBySide(L: ViewLayout, left: number, span: number): ThemesLayout {
+  const w = Math.min(760, span - 24);
+  const iw = w - 2 * PAD;
+  const avail = L.H - L.SAT - L.SAB - 24;
+  const compact = avail < 300;
+  const rowH = compact ? 40 : 46;
+  const rowGap = compact ? 4 : 6;
+  const rowsH = THEMES.length * rowH + (THEMES.length - 1) * rowGap;
+  const h = PAD + HEAD + GAP + rowsH + PAD;
+  const x = left + (span - w) / 2;
+  const y = L.SAT + 12 + Math.max(0, (avail - h) / 2);
+  const ix = x + PAD;
+  const top = y + PAD;
+  const colW = (iw - GAP) / 2;
+  const bodyY = top + HEAD + GAP;
+  return {
+    card: { x, y, w, h },
+    iw,
+    compact,
+    menu: { x: ix, y: top, w: iw >= 300 ? 92 : 44, h: HEAD },
+    pv: { x: ix, y: bodyY, w: colW, h: rowsH },
+    rows: THEMES.map((_, i) => ({ x: ix + colW + GAP, y: bodyY + i * (rowH + rowGap), w: colW, h: rowH })),
+    sw: colW < 300 ? 76 : 88,
   };
 }
 
@@ -260,6 +295,32 @@ function statusInUse(ctx: Ctx2D, x: number, y: number, w: number, h: number, lab
   );
 }
 
+/** A theme's description is 11.5 px; where that is too wide it wraps before it shrinks, never below 10. */
+const DESC = 11.5;
+const DESC_MIN = 10;
+
+/**
+ * The description as one line when it fits at its size, else as two lines broken at the space
+ * that makes the longer of them shortest.
+ */
+export function descLines(ctx: Ctx2D, text: string, maxW: number): string[] {
+  ctx.font = `500 ${DESC}px ${FONT}`;
+  if (ctx.measureText(text).width <= maxW) return [text];
+  const words = text.split(' ');
+  if (words.length < 2) return [text];
+  let best: string[] = [text];
+  let bestW = Infinity;
+  for (let i = 1; i < words.length; i++) {
+    const pair = [words.slice(0, i).join(' '), words.slice(i).join(' ')];
+    const w = Math.max(...pair.map((l) => ctx.measureText(l).width));
+    if (w < bestW) {
+      bestW = w;
+      best = pair;
+    }
+  }
+  return best;
+}
+
 function themeRow(
   ctx: Ctx2D,
   list: ButtonSink,
@@ -293,8 +354,25 @@ function themeRow(
   const mid = r.y + r.h / 2;
   const name = tr(t.name);
   const desc = tr(t.desc);
-  txt(name, tx, mid - 1, fs(name, 15, 700, tw), '#f4f6ff', 'left', 700);
-  txt(desc, tx, mid + (r.h >= 46 ? 14 : 13), fs(desc, 11.5, 500, tw), '#aab3d9', 'left', 500);
+  const lines = descLines(ctx, desc, tw);
+  if (lines.length === 1) {
+    txt(name, tx, mid - 1, fs(name, 15, 700, tw), '#f4f6ff', 'left', 700);
+    txt(
+      desc,
+      tx,
+      mid + (r.h >= 46 ? 14 : 13),
+      Math.max(DESC_MIN, fs(desc, DESC, 500, tw)),
+      '#aab3d9',
+      'left',
+      500,
+    );
+  } else {
+    // A narrow row: the name a little smaller and higher, the description on two lines beneath.
+    const size = Math.max(DESC_MIN, Math.min(...lines.map((l) => fs(l, DESC, 500, tw))));
+    const top = r.y + (r.h - 40) / 2;
+    txt(name, tx, top + 14, fs(name, 14, 700, tw), '#f4f6ff', 'left', 700);
+    lines.forEach((l, k) => txt(l, tx, top + 26 + 11 * k, size, '#aab3d9', 'left', 500));
+  }
   // Pressed, the row's own part dims over its key and lettering: on dark glass a darker plate alone hardly shows.
   if (isPressed(r.x, r.y, areaW)) {
     ctx.save();
@@ -329,6 +407,7 @@ export function drawThemes(
   ctx.translate(c.x + c.w / 2, c.y + c.h / 2);
   ctx.scale(k, k);
   ctx.translate(-(c.x + c.w / 2), -(c.y + c.h / 2));
+  backing(c.x, c.y, c.w, c.h, 22);
   glass(c.x, c.y, c.w, c.h, 22);
   menuButton(ctx, list, lay.menu, lay.iw >= 300, themes.closeThemes, tr);
   const titleRoom = lay.iw - 2 * (lay.menu.w + 8);

@@ -21,6 +21,29 @@ function wake(ctx: AudioContext): void {
   }
 }
 
+const RELEASES = ['pointerup', 'touchend', 'keyup', 'click'] as const;
+
+/**
+ * A phone's browser grants a touch its user activation only on release, so a context made on the
+ * first press is born suspended and its resume there is refused: the release wakes it instead.
+ * Listens until the context runs.
+ */
+function wakeOnRelease(ctx: AudioContext): void {
+  const onRelease = (): void => {
+    if ((ctx.state as string) === 'running' || ctx !== context) {
+      for (const type of RELEASES) globalThis.removeEventListener(type, onRelease, true);
+      return;
+    }
+    wake(ctx);
+  };
+  try {
+    if ((ctx.state as string) === 'running') return;
+    for (const type of RELEASES) globalThis.addEventListener(type, onRelease, true);
+  } catch {
+    /* no page events: the next cue tries again */
+  }
+}
+
 function ctor(): AudioContextCtor | undefined {
   const g = globalThis as { AudioContext?: AudioContextCtor; webkitAudioContext?: AudioContextCtor };
   return g.AudioContext ?? g.webkitAudioContext;
@@ -41,6 +64,7 @@ export function audioContext(): AudioContext | null {
     }
     context = new Make();
     wake(context);
+    wakeOnRelease(context);
     return context;
   } catch {
     unavailable = true;

@@ -188,7 +188,40 @@ describe('layout', () => {
     expect(7 * L.cs).toBeCloseTo(390, 10);
     expect(L.bx).toBeCloseTo(12.857, 3);
     expect(L.by).toBe(170);
-    expect(Object.keys(L).sort()).toEqual(['D', 'H', 'SAB', 'SAT', 'W', 'bx', 'by', 'cs']);
+    expect([L.SAL, L.SAR, L.land]).toEqual([0, 0, undefined]);
+  });
+
+  test.each([
+    // A phone on its side, with and without side cutouts: keys a finger can hit.
+    [844, 390, 0, 0, 0, 0],
+    [844, 390, 0, 21, 47, 47],
+    [640, 360, 0, 0, 0, 0],
+    [568, 320, 0, 0, 0, 0],
+  ])('%i × %i (insets %i, %i, %i, %i) is played in landscape', (W, H, SAT, SAB, SAL, SAR) => {
+    const L = fit(W, H, 2, SAT, SAB, SAL, SAR);
+    expect(L.land).toBe(true);
+    expect(L.cs).toBeGreaterThan(40);
+    // The board fills the height less the insets, centred, and leaves a HUD column at each side.
+    expect(L.by).toBeCloseTo(SAT + (H - SAT - SAB - 7 * L.cs) / 2, 9);
+    expect(L.by).toBeGreaterThanOrEqual(SAT + 12 - 1e-9);
+    expect(L.bx - SAL).toBeGreaterThanOrEqual(160 - 1e-9);
+    expect(W - SAR - (L.bx + 6 * L.cs)).toBeCloseTo(L.bx - SAL, 9);
+  });
+
+  test.each([
+    [1280, 800],
+    [1024, 768],
+    [768, 1024],
+  ])('%i × %i keeps the portrait arrangement, the board centred', (W, H) => {
+    const L = fit(W, H, 1);
+    expect(L.land).toBeUndefined();
+    expect(L.bx).toBeCloseTo((W - 6 * L.cs) / 2, 9);
+  });
+
+  test('side insets narrow the room and centre the board between them', () => {
+    const L = fit(360, 640, 2, 0, 0, 30, 10);
+    expect(L.cs).toBeCloseTo((320 - 24) / 6, 9);
+    expect(L.bx).toBeCloseTo(30 + (320 - 6 * L.cs) / 2, 9);
   });
 
   test.each([

@@ -15,6 +15,8 @@ import { tileSpr } from '../../look/keys.ts';
 import { variantOf } from '../../look/random.ts';
 import { drawTray } from '../../look/vis.ts';
 import { COLS, ROWS, sumOf } from '../rules/board.ts';
+import type { Layout } from '../rules/layout.ts';
+import { hud } from './layout.ts';
 import type { Accent } from './present.ts';
 import { INK, scaled, type Scene } from './scene.ts';
 import { drawBoardGlow, drawNumeral, drawTrailLight } from './stage.ts';
@@ -246,11 +248,12 @@ function banner(s: Scene, n: number, k: number): void {
   const { ctx, L } = s;
   const a = Math.min(1, k / 0.1) * Math.min(1, (1.6 - k) / 0.3);
   if (!(a > 0)) return;
-  const w = Math.max(120, Math.min(L.W - 32, 208));
+  const at = hud(L);
+  const w = Math.max(120, Math.min(at.room, 208));
   const h = 24;
-  const cy = L.SAT + 109;
-  const x = (L.W - w) / 2;
-  scaled(ctx, 0.8 + 0.2 * back(k / 0.25), L.W / 2, cy, () => {
+  const cy = at.top + 109;
+  const x = at.cx - w / 2;
+  scaled(ctx, 0.8 + 0.2 * back(k / 0.25), at.cx, cy, () => {
     ctx.globalAlpha = a;
     glass(x, cy - h / 2, w, h, h / 2);
     ctx.globalAlpha = a;
@@ -258,7 +261,7 @@ function banner(s: Scene, n: number, k: number): void {
     ctx.lineWidth = 1.2;
     rr(x + 0.6, cy - h / 2 + 0.6, w - 1.2, h - 1.2, h / 2 - 0.6);
     ctx.stroke();
-    cap(s.tr(bannerText(n)), L.W / 2, cy + 4, 11, '#ffd66e', 'center', w - 20);
+    cap(s.tr(bannerText(n)), at.cx, cy + 4, 11, '#ffd66e', 'center', w - 20);
     ctx.globalAlpha = 1;
   });
 }
@@ -364,8 +367,18 @@ function particles(s: Scene): void {
   ctx.globalAlpha = 1;
 }
 
+/**
+ * Where a popup's text of width tw is drawn: at its point, moved in just enough to stay whole
+ * inside the safe area (a trail along the board's edge would cut it off), above the baseline size.
+ */
+export function popupAt(L: Layout, x: number, y: number, tw: number, size: number): { x: number; y: number } {
+  const lo = (L.SAL ?? 0) + 6 + tw / 2;
+  const hi = L.W - (L.SAR ?? 0) - 6 - tw / 2;
+  return { x: lo > hi ? (lo + hi) / 2 : Math.min(hi, Math.max(lo, x)), y: Math.max(L.SAT + size, y) };
+}
+
 function popups(s: Scene): void {
-  const { ctx, g } = s;
+  const { ctx, g, L } = s;
   if (g.popups.length === 0) return;
   ctx.save();
   ctx.textAlign = 'center';
@@ -378,9 +391,11 @@ function popups(s: Scene): void {
     ctx.font = `800 ${size}px ${FONT}`;
     ctx.lineWidth = 5;
     ctx.strokeStyle = INK;
-    ctx.strokeText(p.text, p.x, p.y);
+    // The outline's half width belongs to the text's extent.
+    const at = popupAt(L, p.x, p.y, ctx.measureText(p.text).width + 5, size);
+    ctx.strokeText(p.text, at.x, at.y);
     ctx.fillStyle = '#ffe27a';
-    ctx.fillText(p.text, p.x, p.y);
+    ctx.fillText(p.text, at.x, at.y);
   }
   ctx.restore();
 }

@@ -8,6 +8,8 @@ import { ambient, glass, snapshot } from '../../look/effects.ts';
 import { fs, txt } from '../../look/lettering.ts';
 import { back } from '../../look/primitives.ts';
 import { drawDesk, vis } from '../../look/vis.ts';
+import { toastCentre } from './layout.ts';
+import { backing } from './legible.ts';
 import { drawMenu } from './menu.ts';
 import { drawPlay } from './play.ts';
 import { detect, easeTimer, screenChange } from './present.ts';
@@ -84,13 +86,14 @@ function toast(s: Scene): void {
   const t = (s.mono - t0.t0) / 1000;
   if (t < 0 || t >= TOAST_LIFE) return;
   const { ctx, L } = s;
-  const cy = L.H - L.SAB - 64;
+  const { cx, cy } = toastCentre(L);
   ctx.globalAlpha = Math.max(0, Math.min(1, t / 0.12, (TOAST_LIFE - t) / 0.3));
-  scaled(ctx, 0.92 + 0.08 * back(t / 0.25), L.W / 2, cy, () => {
-    glass(L.W / 2 - 80, cy - 20, 160, 40, 20);
+  scaled(ctx, 0.92 + 0.08 * back(t / 0.25), cx, cy, () => {
+    backing(cx - 80, cy - 20, 160, 40, 20);
+    glass(cx - 80, cy - 20, 160, 40, 20);
     ctx.globalAlpha = Math.max(0, Math.min(1, t / 0.12, (TOAST_LIFE - t) / 0.3));
     const text = s.tr(t0.text);
-    txt(text, L.W / 2, cy + 5, fs(text, 14, 700, 132), '#c8ffe6', 'center', 700);
+    txt(text, cx, cy + 5, fs(text, 14, 700, 132), '#c8ffe6', 'center', 700);
   });
   ctx.globalAlpha = 1;
 }

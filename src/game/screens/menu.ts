@@ -23,7 +23,18 @@ import { drawKey, tileSpr } from '../../look/keys.ts';
 import { back, rr } from '../../look/primitives.ts';
 import { TH } from '../../look/themes.ts';
 import { themeFan } from '../themes-screen.ts';
-import { dailyLabel, dailyRect, footerText, promptTop, themesRect } from './layout.ts';
+import {
+  dailyLabel,
+  dailyRect,
+  footerText,
+  menuPlan,
+  promptCx,
+  promptTop,
+  safeSpan,
+  themesRect,
+  themesTarget,
+} from './layout.ts';
+import { backing } from './legible.ts';
 import { AMBER, INK, LIGHT, MINT_CSS, scaled, type Scene } from './scene.ts';
 
 const spring = (t: number, delay: number): number => 0.92 + 0.08 * back((t - delay) / 0.25);
@@ -43,7 +54,8 @@ function themesButton(s: Scene): void {
   const r = themesRect(s.L);
   const cx = r.x + r.w / 2;
   const cy = r.y + r.h / 2;
-  const pressed = isPressed(r.x, r.y, r.w, s.now);
+  const target = themesTarget(s.L);
+  const pressed = isPressed(target.x, target.y, target.w, s.now);
   scaled(ctx, spring(s.t, 0.05) * (pressed ? 0.96 : 1), cx, cy, () => {
     glass(r.x, r.y, r.w, r.h, r.h / 2);
     themeFan(ctx, cx, cy + 1, 19);
@@ -55,8 +67,9 @@ function themesButton(s: Scene): void {
     deskPlate(cx, r.y + r.h + 9, 64, 16);
     cap(s.tr('THEMES'), cx, r.y + r.h + 13, 9, TH.ui.dim);
   });
-  // Without a THEMES screen the button still takes the tap, so that it starts no run.
-  s.buttons.add({ ...r, id: 'themes', act: () => s.openThemes?.() });
+  // The target reaches over the caption, which reads as part of the button. Without a THEMES
+  // screen the button still takes the tap, so that it starts no run.
+  s.buttons.add({ ...target, id: 'themes', act: () => s.openThemes?.() });
 }
 
 interface TitlePlan {
@@ -92,26 +105,30 @@ export function titlePlan(W: number, H: number, SAT: number, cs: number, size: n
 
 function title(s: Scene): void {
   const { ctx, L, now } = s;
-  const size = Math.min(fs('TALLY', 64, 800, L.W - 32), fs('WAY', 64, 800, L.W - 32));
-  const plan = titlePlan(L.W, L.H, L.SAT, L.cs, size);
-  const y1 = 0.26 * L.H;
-  const bottom = y1 + 60 + 0.1 * size;
+  // In landscape the title has the left half of the screen.
+  const room = (L.land ? safeSpan(L).w / 2 : safeSpan(L).w) - 32;
+  const size = Math.min(fs('TALLY', 64, 800, room), fs('WAY', 64, 800, room));
+  const at = menuPlan(L, size);
+  const plan = L.land ? { k: at.k, dy: 0, deco: false } : titlePlan(L.W, L.H, L.SAT, L.cs, size);
+  const { cx, y1 } = at;
+  // Portrait scales the block about its foot; landscape places its top and scales about that.
+  const pivot = L.land ? y1 - 0.74 * size * at.k : y1 + 60 + 0.1 * size;
   ctx.save();
   ctx.translate(0, plan.dy);
-  ctx.translate(L.W / 2, bottom);
+  ctx.translate(cx, pivot);
   ctx.scale(plan.k, plan.k);
-  ctx.translate(-L.W / 2, -bottom);
-  if (plan.deco) decoration(s, y1 - 0.74 * size - 36, now);
-  emboss('TALLY', L.W / 2, y1, size, V.gTitle[0] ?? LIGHT);
-  emboss('WAY', L.W / 2, y1 + 60, size, V.gTitle[1] ?? AMBER);
+  ctx.translate(-cx, -pivot);
+  if (L.land) ctx.translate(0, (1 - at.k) * 0.74 * size);
+  if (plan.deco) decoration(s, cx, y1 - 0.74 * size - 36, now);
+  emboss('TALLY', cx, y1, size, V.gTitle[0] ?? LIGHT);
+  emboss('WAY', cx, y1 + 60, size, V.gTitle[1] ?? AMBER);
   ctx.restore();
 }
 
 /** Three keys showing 2, 5 and 3 floating above the title, joined by the theme's ribbon. */
-function decoration(s: Scene, y: number, now: number): void {
+function decoration(s: Scene, cx: number, y: number, now: number): void {
   const { ctx, L } = s;
   const z = 46;
-  const cx = L.W / 2;
   const values = [2, 5, 3];
   const pts = values.map((_, i) => ({
     x: cx + (i - 1) * 60,
@@ -148,16 +165,15 @@ const LINES = [
 
 function instructions(s: Scene): void {
   const { ctx, L } = s;
-  const w = Math.min(330, L.W - 32);
-  const h = 126;
-  const x = (L.W - w) / 2;
-  const y = L.H / 2 - 30;
-  scaled(ctx, spring(s.t, 0), L.W / 2, y + h / 2, () => {
+  const { x, y, w, h } = menuPlan(L, 64).card;
+  const cx = x + w / 2;
+  scaled(ctx, spring(s.t, 0), cx, y + h / 2, () => {
+    backing(x, y, w, h, 18);
     glass(x, y, w, h, 18);
     const lines = LINES.map(s.tr);
     const size = Math.min(...lines.map((t) => fs(t, 16, 500, w - 28)));
     lines.forEach((t, i) => {
-      txt(t, L.W / 2, y + 30 + 26 * i, size, i === 3 ? MINT_CSS : '#dfe3f6', 'center', 500);
+      txt(t, cx, y + 30 + 26 * i, size, i === 3 ? MINT_CSS : '#dfe3f6', 'center', 500);
     });
   });
 }
@@ -165,7 +181,7 @@ function instructions(s: Scene): void {
 function prompt(s: Scene): void {
   const { ctx, L } = s;
   const top = promptTop(L);
-  const cx = L.W / 2;
+  const cx = promptCx(L);
   const pulse = 0.5 + 0.5 * Math.sin(3.2 * s.t);
   scaled(ctx, spring(s.t, 0.07), cx, top + 26, () => {
     ctx.globalCompositeOperation = 'lighter';
@@ -191,6 +207,7 @@ function dailyButton(s: Scene): void {
         : p,
   );
   scaled(ctx, spring(s.t, 0.14), cx, r.y + r.h / 2, () => {
+    backing(r.x, r.y, r.w, r.h, r.h / 2);
     btn(
       s.buttons,
       'daily',
@@ -220,10 +237,12 @@ function footer(s: Scene): void {
   if (!text) return;
   const r = dailyRect(L);
   const y = r.y + r.h + 26;
+  const cx = promptCx(L);
+  const room = (L.land ? safeSpan(L).w / 2 : safeSpan(L).w) - 32;
   const shown = s.tr(text);
-  const size = fs(shown, 12, 700, L.W - 32);
+  const size = fs(shown, 12, 700, room);
   s.ctx.font = `700 ${size}px ${FONT}`;
   const w = s.ctx.measureText(shown).width;
-  deskPlate(L.W / 2, y - 4, w + 30, 22);
-  num(text, L.W / 2, y, size, TH.ui.dim, 'center', 700, L.W - 32);
+  deskPlate(cx, y - 4, w + 30, 22);
+  num(text, cx, y, size, TH.ui.dim, 'center', 700, room);
 }

@@ -7,14 +7,15 @@ import { V } from '../../look/cache.ts';
 import { btn, glass } from '../../look/effects.ts';
 import { glow } from '../../look/glow.ts';
 import { cap, num } from '../../look/lettering.ts';
-import { deskPlate } from '../../look/desk.ts';
 import { blit, rr } from '../../look/primitives.ts';
 import { TH } from '../../look/themes.ts';
+import type { Sprite } from '../../look/types.ts';
 import { levelOf } from '../rules/board.ts';
 import { dailyBestOf } from '../rules/daily-record.ts';
 import { WRONG_T } from '../rules/play.ts';
 import { drawBoard, liveSum } from './board.ts';
-import { screenButtons, whole } from './layout.ts';
+import { hud, screenButtons, whole } from './layout.ts';
+import { backing, deskInk, plate } from './legible.ts';
 import { accent, CORAL, sumLine, type Accent } from './present.ts';
 import { AMBER, LIGHT, MINT_CSS, scaled, SOFT, type Scene } from './scene.ts';
 
@@ -42,15 +43,10 @@ function vignette(s: Scene): void {
   ctx.globalAlpha = 1;
 }
 
-function chipWidth(W: number): number {
-  return clamp(W / 2 - 76, 56, 124);
-}
-
 function scoreChip(s: Scene): void {
-  const { ctx, g, L, now } = s;
-  const w = chipWidth(L.W);
-  const x = 12;
-  const y = L.SAT + 12;
+  const { ctx, g, now } = s;
+  const { x, y, w } = hud(s.L).score;
+  backing(x, y, w, 56, 16);
   glass(x, y, w, 56, 16);
   cap(s.tr('SCORE'), x + w / 2, y + 19, 10, SOFT, 'center', w - 12);
   const p = (now - s.P.a.scT) / 0.32;
@@ -74,10 +70,9 @@ export function modeLines(g: Scene['g'], timeBest: number): { head: string; ambe
 }
 
 function modeChip(s: Scene): void {
-  const { ctx, g, L, now } = s;
-  const w = chipWidth(L.W);
-  const x = L.W - 12 - w;
-  const y = L.SAT + 12;
+  const { ctx, g, now } = s;
+  const { x, y, w } = hud(s.L).mode;
+  backing(x, y, w, 56, 16);
   glass(x, y, w, 56, 16);
   const m = modeLines(g, s.timeBest);
   cap(s.tr(m.head), x + w / 2, y + 22, 11, m.amber ? AMBER : MINT_CSS, 'center', w - 12);
@@ -95,14 +90,13 @@ function modeChip(s: Scene): void {
 }
 
 function badge(s: Scene, acc: Accent, sum: number): void {
-  const { ctx, g, L, now } = s;
-  const T = L.SAT;
-  const cx = L.W / 2;
+  const { ctx, g, now } = s;
+  const { top: T, cx } = hud(s.L);
   const cy = T + 64;
   const bw = 104;
   const bh = 58;
-  deskPlate(cx, T + 22, 70, 18);
-  cap(s.tr('MAKE'), cx, T + 26, 11, TH.ui.dim);
+  plate(cx, T + 22, 70, 18);
+  cap(s.tr('MAKE'), cx, T + 26, 11, deskInk('dim'));
   const wrong = g.wrong > 0;
   const shake = wrong && !s.rm ? 5 * Math.sin(75 * now) * (g.wrong / WRONG_T) : 0;
   const x = cx - bw / 2 + shake;
@@ -113,6 +107,7 @@ function badge(s: Scene, acc: Accent, sum: number): void {
   glow(light, cx + shake, cy, bw * 1.7, bh * 1.9, g.path.length > 0 ? 0.3 : 0.14, true);
   ctx.globalCompositeOperation = 'source-over';
   ctx.globalAlpha = 1;
+  backing(x, y, bw, bh, 20);
   glass(x, y, bw, bh, 20);
   ctx.strokeStyle = `rgba(${line},.9)`;
   ctx.lineWidth = 1.6;
@@ -149,19 +144,20 @@ function badge(s: Scene, acc: Accent, sum: number): void {
 }
 
 function sumText(s: Scene, sum: number): void {
-  const { g, L } = s;
+  const { g } = s;
   const line = sumLine(sum, g.target, g.path.length, s.cb);
-  const y = L.SAT + 106;
-  deskPlate(L.W / 2, y, line.plate, 24);
-  num(line.text, L.W / 2, y + 5, 15, TH.ui[line.tone]);
+  const { top, cx } = hud(s.L);
+  const y = top + 106;
+  plate(cx, y, line.plate, 24);
+  num(line.text, cx, y + 5, 15, deskInk(line.tone));
 }
 
 function timer(s: Scene): void {
-  const { ctx, g, L, now } = s;
+  const { ctx, g, now } = s;
   const a = s.P.a;
-  const y = L.SAT + 128;
-  if (V.groove) blit(ctx, V.groove, 14, y - 2);
-  const tw = Math.max(1, L.W - 32);
+  const h = hud(s.L);
+  const { x: gx, y, w: tw } = h.timer;
+  if (V.groove) groove(ctx, V.groove, gx - 2, y - 2, tw);
   if (a.f > 0.01) {
     const low = g.gmode !== 'zen' && g.time < 10;
     const mid = g.gmode !== 'zen' && g.time < 20;
@@ -169,7 +165,7 @@ function timer(s: Scene): void {
     const w = tw * Math.min(1, a.f);
     ctx.globalAlpha = low ? 0.78 + 0.22 * Math.sin(10 * now) : 1;
     ctx.fillStyle = fill;
-    rr(16, y, w, 10, Math.min(5, w / 2));
+    rr(gx, y, w, 10, Math.min(5, w / 2));
     ctx.fill();
     const flash = (now - a.gainT) / 0.45;
     const flashing = flash >= 0 && flash < 1;
@@ -182,18 +178,38 @@ function timer(s: Scene): void {
     ctx.globalCompositeOperation = 'lighter';
     const end = low ? '255,77,94' : mid ? '255,216,77' : '164,249,216';
     const z = flashing ? 26 + 22 * (1 - flash) : 26;
-    glow(end, 16 + w, y + 5, z, z * 0.8, flashing ? 0.7 : 0.45);
+    glow(end, gx + w, y + 5, z, z * 0.8, flashing ? 0.7 : 0.45);
     ctx.globalCompositeOperation = 'source-over';
     ctx.globalAlpha = 1;
   }
   const text = g.gmode === 'zen' ? s.tr('NO CLOCK') : `${Math.ceil(Math.max(0, g.time))}s`;
-  const ty = L.SAT + 151;
-  deskPlate(L.W / 2, ty - 4, 84, 20);
-  num(text, L.W / 2, ty, 13, g.gmode !== 'zen' && g.time < 10 ? TH.ui.over : TH.ui.dim, 'center', 800);
+  const { cx: tx, y: ty } = h.time;
+  plate(tx, ty - 4, 84, 20);
+  num(text, tx, ty, 13, g.gmode !== 'zen' && g.time < 10 ? deskInk('over') : deskInk('dim'), 'center', 800);
+}
+
+/**
+ * The timer's groove, pictured for the full screen width: placed whole where the timer is that
+ * wide, else its rounded ends kept and the middle stretched to the width.
+ */
+function groove(ctx: Scene['ctx'], spr: Sprite, x: number, y: number, tw: number): void {
+  const w = tw + 4;
+  if (Math.abs(w - spr.w) < 1e-6) {
+    blit(ctx, spr, x, y);
+    return;
+  }
+  const k = spr.cv.width / spr.w;
+  const end = Math.min(8, w / 2);
+  const mid = spr.w - 2 * end;
+  const sh = spr.cv.height;
+  ctx.drawImage(spr.cv, 0, 0, end * k, sh, x, y, end, spr.h);
+  ctx.drawImage(spr.cv, end * k, 0, mid * k, sh, x + end, y, w - 2 * end, spr.h);
+  ctx.drawImage(spr.cv, (spr.w - end) * k, 0, end * k, sh, x + w - end, y, end, spr.h);
 }
 
 function shuffleButton(s: Scene): void {
   const b = screenButtons(s.g, s.L, s.today, s.ads)[0];
+  backing(b.x, b.y, b.w, b.h, b.h / 2);
   btn(
     s.buttons,
     s.tr(b.label),

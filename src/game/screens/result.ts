@@ -101,7 +101,7 @@ export function drawResult(s: Scene): void {
   const { ctx, g, L } = s;
   backdrop(s);
   const c = cardRect(L, g.daily);
-  const cx = L.W / 2;
+  const cx = c.x + c.w / 2;
   scaled(ctx, spring(s.t, 0), cx, c.y + c.h / 2, () => {
     card(c.x, c.y, c.w, c.h, 22);
     if (g.daily) dailyCard(s, c.x, c.y, c.w);
@@ -247,9 +247,12 @@ function buttons(s: Scene): void {
 function pointsLine(s: Scene): void {
   const y = pointsLineY(s.g, s.L, s.ads, s.points);
   if (y === null) return;
+  // Centred under the buttons, wherever the arrangement put them.
+  const list = resultButtons(s.g, s.L, s.ads);
+  const cx = list[0].x + list[0].w / 2;
   const a = Math.min(1, Math.max(0, (s.t - 0.3) / 0.25));
   if (!(a > 0)) return;
   s.ctx.globalAlpha = a;
-  num(`+${s.points} QUORVEL POINTS`, s.L.W / 2, y, 13, MINT_CSS, 'center', 800, s.L.W - 40);
+  num(`+${s.points} QUORVEL POINTS`, cx, y, 13, MINT_CSS, 'center', 800, list[0].w);
   s.ctx.globalAlpha = 1;
 }

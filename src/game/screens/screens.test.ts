@@ -17,6 +17,7 @@ import { gameOn, testEnv } from '../rules/test-env.ts';
 import { draw, type FrameInput } from './draw.ts';
 import { dailyLabel, footerText, pointsLineY, resultButtons, screenButtons } from './layout.ts';
 import { modeLines } from './play.ts';
+import { popupAt } from './board.ts';
 import { resultLines } from './result.ts';
 import { accent, present, pressDown, screenChange, sumLine, type Present } from './present.ts';
 
@@ -327,5 +328,16 @@ describe('screenButtons', () => {
     g.state = 'play';
     g.gmode = 'zen';
     expect(screenButtons(g, g.L, 45, false)[0].label).toBe('⟳  SHUFFLE');
+  });
+});
+
+describe('score popups', () => {
+  test('stay whole inside the screen and its side insets', () => {
+    const L = fit(320, 568, 2, 20, 0, 10, 30);
+    // "+1440" at the left edge of a 320-px screen: moved in until its width fits.
+    expect(popupAt(L, 20, 300, 80, 24)).toEqual({ x: 10 + 6 + 40, y: 300 });
+    expect(popupAt(L, 300, 300, 80, 24).x).toBe(320 - 30 - 6 - 40);
+    expect(popupAt(L, 160, 300, 80, 24).x).toBe(160);
+    expect(popupAt(L, 160, 30, 80, 24).y).toBe(44);
   });
 });
