@@ -311,7 +311,22 @@ test('hostile names, mottos, records and achievements stay text and create no el
     });
     QVProfile.unlock('h1');
   }, HOSTILE);
-  const allowed = ['b', 'button', 'canvas', 'div', 'h2', 'h3', 'i', 'label', 'p', 'section', 'span'];
+  // The sheet's own tags; the language card's choice list is there whenever the page has languages.
+  const allowed = [
+    'b',
+    'button',
+    'canvas',
+    'div',
+    'h2',
+    'h3',
+    'i',
+    'label',
+    'option',
+    'p',
+    'section',
+    'select',
+    'span',
+  ];
   for (const text of HOSTILE) {
     await page.evaluate((t) => QVProfile.update({ name: `N${t}`.slice(0, 16), motto: t }), text);
     await page.evaluate(() => QVProfile.open());
