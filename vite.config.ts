@@ -45,6 +45,8 @@ function layerScripts(): Plugin {
 
 export default defineConfig({
   plugins: [layerScripts()],
+  // The look's painting worker is a module of its own, loaded beside the page's layers.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -5,6 +5,7 @@ import { vhash } from '../src/look/noise.ts';
 import { emptyVisual, NO_LAYOUT, setVisual } from '../src/look/cache.ts';
 import { THEMES, useTheme } from '../src/look/themes.ts';
 import { vis } from '../src/look/vis.ts';
+import type { Sprite } from '../src/look/types.ts';
 import { medianMs } from './timing.ts';
 
 export const W = 390;
@@ -71,7 +72,8 @@ export function rebuildFigures(): RebuildFigure[] {
       const v = vis(L);
       // Canvases record drawing and rasterise when read: reading a pixel of each sprite puts the
       // painting in the time.
-      if (paint) for (const s of [v.bg, v.panel, v.groove]) s?.ctx.getImageData(0, 0, 1, 1);
+      if (paint)
+        for (const s of [v.bg, v.panel, v.groove]) (s as Sprite | null)?.ctx.getImageData(0, 0, 1, 1);
     };
     const called = ratio(rebuild(false));
     const painted = ratio(rebuild(true));

@@ -8,7 +8,8 @@ import { glow } from './glow.ts';
 import { grain, grainFill, holeRR, linear, mkc, prr, radial, roundRectPath, shadow } from './primitives.ts';
 import { rgba } from './color.ts';
 import { TH } from './themes.ts';
-import type { Sprite, Theme, TrayGeometry } from './types.ts';
+import { drain, once, type Steps } from './steps.ts';
+import type { Sprite, TexGen, TexSurface, Theme, TrayGeometry } from './types.ts';
 
 /**
  * The desk of a theme, w × h px, S the key size its texture is scaled by. The lamp's pool, sheen,
@@ -18,11 +19,22 @@ import type { Sprite, Theme, TrayGeometry } from './types.ts';
  * each is painted at one texel per px too and stretched over the sprite unsmoothed (see `layer`).
  */
 export function deskBg(theme: Theme, w: number, h: number, S: number): Sprite {
+  return drain(deskSteps(theme, w, h, S));
+}
+
+/** A theme's texture in steps where it has them, else in one. */
+function texture(gen: TexGen, w: number, h: number, S: number): Steps<TexSurface> {
+  return gen.steps ? gen.steps(w, h, S) : once(() => gen(w, h, S));
+}
+
+/** `deskBg` in steps: the texture a row at a time, then each layer. */
+export function* deskSteps(theme: Theme, w: number, h: number, S: number): Steps<Sprite> {
   const d = theme.desk;
   const mx = Math.max(w, h, 1);
   const lx = 0.08 * w;
   const ly = -0.06 * h;
-  const tex = d.tex(w, h, S);
+  const tex = yield* texture(d.tex, w, h, S);
+  yield;
   const t = tex.ctx;
   t.save();
   // The texture surface holds ceil(w) × ceil(h) texels; lay the lighting in layout px.
@@ -48,6 +60,7 @@ export function deskBg(theme: Theme, w: number, h: number, S: number): Sprite {
     p.restore();
     t.globalCompositeOperation = 'lighter';
     t.drawImage(pool.canvas, 0, 0, w, h);
+    yield;
   }
 
   t.globalCompositeOperation = 'lighter';
@@ -70,12 +83,15 @@ export function deskBg(theme: Theme, w: number, h: number, S: number): Sprite {
   ]);
   t.fillRect(0, 0, w, h);
   t.restore();
+  yield;
 
   const spr = mkc(w, h);
   const x = spr.ctx;
   x.imageSmoothingEnabled = true;
   x.drawImage(tex.cv, 0, 0, w, h);
+  yield;
   grain(spr, d.grain);
+  yield;
   layer(spr, lo, w, h, 'source-over', (c) => {
     c.fillStyle = radial(c, w / 2, 0.45 * h, 0.35 * Math.min(w, h), Math.max(1, 0.62 * Math.hypot(w, h)), [
       [0, 'rgba(0,0,0,0)'],
@@ -83,6 +99,7 @@ export function deskBg(theme: Theme, w: number, h: number, S: number): Sprite {
     ]);
     c.fillRect(0, 0, w, h);
   });
+  yield;
   // The reflections are light added to the desk: painted additively onto a clear layer, which is
   // then added onto the sprite, they sum as they would painted straight onto it.
   const fx = d.fx;
@@ -131,6 +148,11 @@ export function trayMargin(theme: Theme): number {
  * caller draws it at (board left - m, board top - m). At 12 px cells or less it stays empty.
  */
 export function trayCv(theme: Theme, cols: number, rows: number, c: number): Sprite {
+  return drain(traySteps(theme, cols, rows, c));
+}
+
+/** `trayCv` in steps: the texture a row at a time, then the shadows, top, floor and pockets. */
+export function* traySteps(theme: Theme, cols: number, rows: number, c: number): Steps<Sprite> {
   const t = theme.tray;
   const M = trayMargin(theme);
   const lip = 10;
@@ -159,15 +181,17 @@ export function trayCv(theme: Theme, cols: number, rows: number, c: number): Spr
   try {
     // Only the tray's own rectangle ever shows the texture; the texels are those of a texture of
     // the whole sprite, as each is a function of its position alone.
-    const tex = t.tex(Math.min(spr.w, ox + ow + 1), Math.min(spr.h, oy + oh + 1));
+    const tex = yield* texture(t.tex, Math.min(spr.w, ox + ow + 1), Math.min(spr.h, oy + oh + 1), c);
     fill = x.createPattern(tex.cv, 'repeat') ?? t.fb;
   } catch {
     fill = t.fb;
   }
+  yield;
 
   // Cast and contact shadows, down-right away from the lamp. They are soft, so they are cast at
   // one px per layout px and scaled up: at pixel ratio 2 that is a quarter of the blurring.
   castShadows(spr, g);
+  yield;
 
   // The top. The floor painted next is opaque, so the top is laid only on the ring round it
   // (reaching 1 px under the floor's edge, so no seam shows). Its layers fill the ring itself:
@@ -179,6 +203,7 @@ export function trayCv(theme: Theme, cols: number, rows: number, c: number): Spr
   x.fillStyle = linear(x, ox, oy, ox + ow, oy + oh, t.top);
   x.fill('evenodd');
   grainFill(spr, 0.5, 'evenodd');
+  yield;
 
   // The chamfer: the outer arris catches the lamp top-left and turns to shade bottom-right.
   prr(x, ox + 1.1, oy + 1.1, ow - 2.2, oh - 2.2, R - 1.1);
@@ -194,6 +219,7 @@ export function trayCv(theme: Theme, cols: number, rows: number, c: number): Spr
   grain(spr, 0.5);
   lipShadow(spr, g, t.lip);
   x.restore();
+  yield;
 
   prr(x, ix - 0.7, iy - 0.7, iw + 1.4, ih + 1.4, ir + 0.7);
   x.lineWidth = 1.4;
@@ -201,6 +227,7 @@ export function trayCv(theme: Theme, cols: number, rows: number, c: number): Spr
   x.stroke();
 
   pockets(x, t.pocket, t.pwall, t.prim, M, cols, rows, c);
+  yield;
 
   if (t.fx) {
     x.save();
@@ -283,12 +310,16 @@ function castShadows(spr: Sprite, g: TrayGeometry): void {
   const low = surface(Math.ceil(spr.w), Math.ceil(spr.h));
   const c = low.ctx;
   c.fillStyle = '#000';
-  prr(c, ox, oy, ow, oh, R);
+  // Only the shadows are cast at low resolution: the shape itself stands a whole surface to the
+  // left and its shadows are thrown back into place. Scaled up, a low-resolution body would blur
+  // half a layout px past the tray's lit top and left edges; it is filled sharp below instead.
+  const away = low.width + 64;
+  prr(c, ox - away, oy, ow, oh, R);
   const D = V.L.D;
   // shadow() scales by the cache's pixel ratio; this surface has none.
-  shadow(c, 'rgba(0,0,0,.55)', 24 / D, 6 / D, 14 / D);
+  shadow(c, 'rgba(0,0,0,.55)', 24 / D, (6 + away) / D, 14 / D);
   c.fill();
-  shadow(c, 'rgba(0,0,0,.6)', 4 / D, 1 / D, 2.5 / D);
+  shadow(c, 'rgba(0,0,0,.6)', 4 / D, (1 + away) / D, 2.5 / D);
   c.fill();
   // The opaque top and floor painted next cover all of the tray's rounded rectangle, so the
   // shadow is scaled up only round it: the rectangle inside the corner arcs (1 px in from them)
@@ -308,6 +339,11 @@ function castShadows(spr: Sprite, g: TrayGeometry): void {
   }
   x.imageSmoothingEnabled = true;
   x.drawImage(low.canvas, 0, 0, low.width, low.height);
+  // The black body the shadows belong to, at full resolution: the top's antialiased edge lies
+  // over it as it would over a body painted with its shadows.
+  x.fillStyle = '#000';
+  prr(x, ox, oy, ow, oh, R);
+  x.fill();
   x.restore();
 }
 

@@ -13,7 +13,7 @@ import { FONT, cap, fs, txt } from './lettering.ts';
 import { back, blit, grain, linear, mkc, noShadow, prr, radial, rr, shadow } from './primitives.ts';
 import { MOTES } from './random.ts';
 import { TH } from './themes.ts';
-import type { Sprite } from './types.ts';
+import type { Picture } from './types.ts';
 
 export interface Point {
   x: number;
@@ -112,7 +112,7 @@ export function trailLight(colour: string, floor: boolean, path: readonly Cell[]
 }
 
 /** The porcelain bead that carries a number on the ribbon; its margin is `m`. */
-export function beadSpr(): Sprite {
+export function beadSpr(): Picture {
   const hit = V.spr.get('bead');
   if (hit) return hit;
   const R = Math.max(2, 0.27 * V.L.cs);
@@ -152,7 +152,7 @@ export function beadSpr(): Sprite {
 }
 
 /** A frosted glass card of body w × h and radius r; the image reaches `m` beyond the body. */
-export function glassSpr(w: number, h: number, r: number): Sprite {
+export function glassSpr(w: number, h: number, r: number): Picture {
   const key = `g|${w}|${h}|${r}`;
   const hit = V.spr.get(key);
   if (hit) return hit;
@@ -196,7 +196,7 @@ export function glassSpr(w: number, h: number, r: number): Sprite {
   return s;
 }
 
-function place(s: Sprite, x: number, y: number): void {
+function place(s: Picture, x: number, y: number): void {
   if (main) blit(main, s, x - s.m, y - s.m);
 }
 
@@ -220,7 +220,7 @@ export function isGlassColour(colour: string): boolean {
 }
 
 /** An enamel pill button body of one solid colour (translucent colours give a glass pill). */
-export function pillSpr(w: number, h: number, colour: string): Sprite {
+export function pillSpr(w: number, h: number, colour: string): Picture {
   if (isGlassColour(colour)) return glassSpr(w, h, h / 2);
   const key = `p|${w}|${h}|${colour}`;
   const hit = V.spr.get(key);
@@ -332,7 +332,7 @@ export function btn(
 }
 
 /** The streak flame, 48 px. */
-export function flameSpr(): Sprite {
+export function flameSpr(): Picture {
   const hit = V.spr.get('flame');
   if (hit) return hit;
   const s = mkc(48, 48);
