@@ -6,6 +6,7 @@
  * queued parts are dropped, workers still busy with them are stopped, and nothing they painted is
  * ever shown. Workers are stopped as soon as nothing is left to paint.
  */
+import { surface } from '../platform/canvas.ts';
 import { clock } from '../platform/clock.ts';
 import { canPaintOffThread, spawn, type Port } from '../platform/workers.ts';
 import { V, emptyVisual, setVisual, type Visual } from './cache.ts';
@@ -60,6 +61,19 @@ interface Slice {
   visual: Visual;
 }
 
+/** A handed-over bitmap as a picture on a canvas of this page; the bitmap itself where that fails. */
+function copied(i: NonNullable<PaintAnswer['items']>[number]): Picture {
+  try {
+    const s = surface(i.bmp.width, i.bmp.height);
+    s.ctx.drawImage(i.bmp, 0, 0);
+    s.ctx.getImageData(0, 0, 1, 1);
+    i.bmp.close();
+    return { cv: s.canvas, w: i.w, h: i.h, m: i.m };
+  } catch {
+    return { cv: i.bmp, w: i.w, h: i.h, m: i.m };
+  }
+}
+
 /** The grain tile's bytes, read once per tile. */
 function grainBytes(): Uint8ClampedArray | null {
   const nz = V.nz;
@@ -77,6 +91,12 @@ export class Handover {
   private readonly slots: Slot[] = [];
   private readonly requests = new Map<Group, Request>();
   private slice: Slice | null = null;
+  /** Bitmaps that came, waiting to be copied onto canvases of this page (see `settle`). */
+  private readonly arrived: {
+    task: Task;
+    items: NonNullable<PaintAnswer['items']>;
+    got: (readonly [string, Picture])[];
+  }[] = [];
   private workers: boolean;
 
   /**
@@ -126,10 +146,11 @@ export class Handover {
     for (const slot of [...this.slots]) if (slot.task?.group === group) this.stop(slot);
   }
 
-  /** A frame's share of main-thread painting: at most SLICE_MS of it. */
+  /** A frame's share of main-thread work: at most SLICE_MS of it. */
   pump(): void {
-    if (this.workers) return;
     const until = clock.mono() + SLICE_MS;
+    this.settle(until);
+    if (this.workers) return;
     const keep = V;
     try {
       while (clock.mono() < until) {
@@ -206,17 +227,39 @@ export class Handover {
       return;
     }
     slot.task = null;
-    if (!a.items) {
+    if (a.items) this.arrived.push({ task, items: a.items, got: [] });
+    else {
       // The worker could not paint it (no off-screen drawing there): this and the rest go here.
       this.queue.unshift(task);
       this.toMainThread();
       return;
     }
-    this.deliver(
-      task,
-      a.items.map((i) => [i.name, { cv: i.bmp, w: i.w, h: i.h, m: i.m }] as const),
-    );
     this.dispatch();
+  }
+
+  /**
+   * Copies arrived bitmaps onto canvases, until `until`. A canvas is several times cheaper to draw
+   * from than a bitmap handed over by a worker, and the desk and tray are drawn every frame; the
+   * copy is made once, and read back by a pixel so it is done here and not in the next frame.
+   */
+  private settle(until: number): void {
+    while (this.arrived.length && clock.mono() < until) {
+      const a = this.arrived[0];
+      if (!this.requests.get(a.task.group)?.tasks.has(a.task.id)) {
+        for (const i of a.items) i.bmp.close();
+        this.arrived.shift();
+        continue;
+      }
+      const done: (readonly [string, Picture])[] = [];
+      while (a.items.length && clock.mono() < until) {
+        const i = a.items.shift() as (typeof a.items)[number];
+        done.push([i.name, copied(i)]);
+      }
+      a.got.push(...done);
+      if (a.items.length) return;
+      this.arrived.shift();
+      this.deliver(a.task, a.got);
+    }
   }
 
   private fail(slot: Slot): void {

@@ -133,6 +133,7 @@ export function vis(L: ViewLayout, ctx?: Ctx2D | null): Visual {
   }
   const next = emptyVisual(L, key, V.snap);
   next.old = lookOf(V);
+  carry(V, next);
   // Current from here on, so that the painters below size their sprites for the new layout.
   setVisual(next);
   next.nz = grainTile();
@@ -149,6 +150,22 @@ export function vis(L: ViewLayout, ctx?: Ctx2D | null): Visual {
     next.old = null;
   }
   return next;
+}
+
+/**
+ * Sprites that depend on neither the theme nor the screen's size (glows, cards, pills, the flame;
+ * the bead while the cells keep their size) come out the same when painted again at the same
+ * pixel ratio, so a rebuild keeps them instead of repainting them all in its first frame. A card's
+ * or pill's margin is its own, so it is placed right whatever the theme's.
+ */
+function carry(from: Visual, to: Visual): void {
+  if (from.L.D !== to.L.D) return;
+  const keyed = THEMES.map((t) => `${t.id}:`);
+  for (const [name, p] of from.spr) {
+    if (name.startsWith('plate:') || name.startsWith('plain:') || keyed.some((k) => name.startsWith(k))) continue;
+    if (name === 'bead' && from.L.cs !== to.L.cs) continue;
+    to.spr.set(name, p);
+  }
 }
 
 /** The theme id a cache was built for (the last field of its key). */
