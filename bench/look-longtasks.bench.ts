@@ -63,7 +63,13 @@ function seen(page: Page): Promise<Seen> {
     const b = (window as unknown as { __bench: Omit<Seen, 'load' | 'now'> }).__bench;
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
     const d = (document.getElementById('game') as HTMLCanvasElement).dataset;
-    return { ...b, load: nav?.loadEventStart ?? 0, now: performance.now(), shown: d.look, wanted: d.lookWanted };
+    return {
+      ...b,
+      load: nav?.loadEventStart ?? 0,
+      now: performance.now(),
+      shown: d.look,
+      wanted: d.lookWanted,
+    };
   });
 }
 
@@ -140,7 +146,10 @@ async function moments(browser: Browser, url: string, rate: number): Promise<Fig
 }
 
 /** A run started as soon as the first frame is up, while the look is still being painted: its frame rate. */
-async function earlyRun(browser: Browser, url: string): Promise<{ fps: number; worst: number; during: boolean }> {
+async function earlyRun(
+  browser: Browser,
+  url: string,
+): Promise<{ fps: number; worst: number; during: boolean }> {
   const page = await fresh(browser, url, 1);
   while (!(await seen(page)).frames.length) await sleep(5);
   await page.mouse.click(W / 2, 0.76 * H);
@@ -176,7 +185,9 @@ try {
     const { app, url } = await serve(dist);
     try {
       console.log(`\n${name}: longest task per moment at ${W}×${H}, D 2 (goal: none over 50 ms)`);
-      console.log('CPU   start-up               theme change           rotation              first frame  full look');
+      console.log(
+        'CPU   start-up               theme change           rotation              first frame  full look',
+      );
       for (const rate of [1, 4]) {
         const f = await moments(browser, url, rate);
         console.log(

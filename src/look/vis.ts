@@ -162,7 +162,8 @@ function carry(from: Visual, to: Visual): void {
   if (from.L.D !== to.L.D) return;
   const keyed = THEMES.map((t) => `${t.id}:`);
   for (const [name, p] of from.spr) {
-    if (name.startsWith('plate:') || name.startsWith('plain:') || keyed.some((k) => name.startsWith(k))) continue;
+    if (name.startsWith('plate:') || name.startsWith('plain:') || keyed.some((k) => name.startsWith(k)))
+      continue;
     if (name === 'bead' && from.L.cs !== to.L.cs) continue;
     to.spr.set(name, p);
   }
