@@ -15,8 +15,9 @@ import type { Sprite, TexGen, TexSurface, Theme, TrayGeometry } from './types.ts
  * The desk of a theme, w × h px, S the key size its texture is scaled by. The lamp's pool, sheen,
  * room fill and falloff are smooth, so they are laid onto the texture at its own one texel per px
  * and the lit texture is then scaled up to the device pixels once; the grain goes on in device
- * pixels. The vignette and the theme's reflections, which come after the grain, are as smooth:
- * each is painted at one texel per px too and stretched over the sprite unsmoothed (see `layer`).
+ * pixels. The vignette joins the lighting on the texture, before the grain. The theme's
+ * reflections, which come after the grain, are as smooth: they are painted at one texel per px
+ * too and stretched over the sprite unsmoothed (see `layer`).
  */
 export function deskBg(theme: Theme, w: number, h: number, S: number): Sprite {
   return drain(deskSteps(theme, w, h, S));
@@ -82,6 +83,14 @@ export function* deskSteps(theme: Theme, w: number, h: number, S: number): Steps
     [1, rgba(d.fall, d.fallA[1])],
   ]);
   t.fillRect(0, 0, w, h);
+  // The vignette goes on before the grain, with the rest of the lighting: the speckle then lies
+  // over it unshaded, a difference of a level or two at the corners, and one pass fewer at full
+  // resolution.
+  t.fillStyle = radial(t, w / 2, 0.45 * h, 0.35 * Math.min(w, h), Math.max(1, 0.62 * Math.hypot(w, h)), [
+    [0, 'rgba(0,0,0,0)'],
+    [1, `rgba(0,0,0,${d.vig})`],
+  ]);
+  t.fillRect(0, 0, w, h);
   t.restore();
   yield;
 
@@ -91,14 +100,6 @@ export function* deskSteps(theme: Theme, w: number, h: number, S: number): Steps
   x.drawImage(tex.cv, 0, 0, w, h);
   yield;
   grain(spr, d.grain);
-  yield;
-  layer(spr, lo, w, h, 'source-over', (c) => {
-    c.fillStyle = radial(c, w / 2, 0.45 * h, 0.35 * Math.min(w, h), Math.max(1, 0.62 * Math.hypot(w, h)), [
-      [0, 'rgba(0,0,0,0)'],
-      [1, `rgba(0,0,0,${d.vig})`],
-    ]);
-    c.fillRect(0, 0, w, h);
-  });
   yield;
   // The reflections are light added to the desk: painted additively onto a clear layer, which is
   // then added onto the sprite, they sum as they would painted straight onto it.

@@ -11,13 +11,14 @@ import type { KeyState, Sprite, Theme, ViewLayout } from './types.ts';
 
 /**
  * What one part paints: the desk (`bg`), the tray for 6 × 7 cells (`panel`), the key sprites of a
- * theme (with the icon keys of the other themes when `icons` is set), or the themes screen's
- * preview of a theme (`pv.bg`, `pv.tray`).
+ * theme (with the icon keys of the other themes when `icons` is set; `from` and `to` pick a share
+ * of that list, so two workers can paint it), or the themes screen's preview of a theme (`pv.bg`,
+ * `pv.tray`).
  */
 export type PartOrder =
   | { part: 'desk'; theme: string; L: ViewLayout }
   | { part: 'tray'; theme: string; L: ViewLayout }
-  | { part: 'keys'; theme: string; L: ViewLayout; icons: boolean }
+  | { part: 'keys'; theme: string; L: ViewLayout; icons: boolean; from?: number; to?: number }
   | { part: 'preview'; theme: string; L: ViewLayout; w: number; h: number; pc: number };
 
 export interface Painted {
@@ -42,11 +43,17 @@ export function paintKey(theme: Theme, k: KeyState, vv: number): Sprite {
   return withTheme(theme, () => (theme.key ?? keyEnamel)(k, vv));
 }
 
+/** The keys a key part paints, in order: the theme's own, then the other themes' icons. */
+function keyList(theme: Theme, icons: boolean): [Theme, KeyState, number][] {
+  const list: [Theme, KeyState, number][] = KEY_STATES.map(([k, vv]) => [theme, k, vv]);
+  if (icons) for (const t of THEMES) if (t.id !== theme.id) list.push([t, t.icon, 0]);
+  return list;
+}
+
 /** The names a key part paints, in order. */
 export function keyNames(themeId: string, icons: boolean): string[] {
-  const names = KEY_STATES.map(([k, vv]) => keySpriteName(themeId, k, vv));
-  if (icons) for (const t of THEMES) if (t.id !== themeId) names.push(keySpriteName(t.id, t.icon, 0));
-  return names;
+  const theme = themeById(themeId) ?? THEMES[0];
+  return keyList(theme, icons).map(([t, k, vv]) => keySpriteName(t.id, k, vv));
 }
 
 /**
@@ -70,16 +77,10 @@ export function* paintPart(order: PartOrder): Steps<Painted[]> {
     }
     case 'keys': {
       const out: Painted[] = [];
-      for (const [k, vv] of KEY_STATES) {
-        out.push({ name: keySpriteName(theme.id, k, vv), spr: paintKey(theme, k, vv) });
+      for (const [t, k, vv] of keyList(theme, order.icons).slice(order.from ?? 0, order.to)) {
+        out.push({ name: keySpriteName(t.id, k, vv), spr: paintKey(t, k, vv) });
         yield;
       }
-      if (order.icons)
-        for (const t of THEMES) {
-          if (t.id === theme.id) continue;
-          out.push({ name: keySpriteName(t.id, t.icon, 0), spr: paintKey(t, t.icon, 0) });
-          yield;
-        }
       return out;
     }
   }

@@ -22,7 +22,7 @@ import { keyNames, type PartOrder } from './parts.ts';
 import { mkc, prr, radial } from './primitives.ts';
 import { U } from './anim.ts';
 import { vr } from './random.ts';
-import { THEMES, TH } from './themes.ts';
+import { THEMES, TH, themeById } from './themes.ts';
 import type { Picture, Theme, ViewLayout } from './types.ts';
 
 /** Runs one piece of a rebuild; a piece that fails is left out and the rest goes on. */
@@ -153,18 +153,21 @@ export function vis(L: ViewLayout, ctx?: Ctx2D | null): Visual {
 }
 
 /**
- * Sprites that depend on neither the theme nor the screen's size (glows, cards, pills, the flame;
- * the bead while the cells keep their size) come out the same when painted again at the same
- * pixel ratio, so a rebuild keeps them instead of repainting them all in its first frame. A card's
- * or pill's margin is its own, so it is placed right whatever the theme's.
+ * Sprites that depend on neither the theme nor the screen's size come out the same when painted
+ * again at the same pixel ratio, so a rebuild keeps them instead of repainting them all in its
+ * first frame: glows and the flame; the bead while the cells keep their size; cards and pills while
+ * the theme's shadow margin, which they carry, stays the same.
  */
 function carry(from: Visual, to: Visual): void {
   if (from.L.D !== to.L.D) return;
   const keyed = THEMES.map((t) => `${t.id}:`);
+  const margin = (v: Visual) => themeById(themeOf(v))?.sm ?? 0;
+  const sameMargin = margin(from) === margin(to);
   for (const [name, p] of from.spr) {
     if (name.startsWith('plate:') || name.startsWith('plain:') || keyed.some((k) => name.startsWith(k)))
       continue;
     if (name === 'bead' && from.L.cs !== to.L.cs) continue;
+    if ((name.startsWith('g|') || name.startsWith('p|')) && !sameMargin) continue;
     to.spr.set(name, p);
   }
 }
@@ -184,6 +187,9 @@ function lookOf(v: Visual): OldLook | null {
   return { L: v.L, bg: v.bg, panel: v.panel, keys };
 }
 
+/** Where the keys of a look are split between two parts: the values 1 to 5 and the rest. */
+const KEY_SPLIT = 15;
+
 /** Orders the desk, the tray and the keys of a new cache, and installs them when all have come. */
 function order(h: Handover, next: Visual): void {
   const theme = TH.id;
@@ -196,7 +202,9 @@ function order(h: Handover, next: Visual): void {
     [
       { part: 'desk', theme, L },
       { part: 'tray', theme, L },
-      { part: 'keys', theme, L, icons: true },
+      // The keys are the largest part: two workers share them.
+      { part: 'keys', theme, L, icons: true, to: KEY_SPLIT },
+      { part: 'keys', theme, L, icons: true, from: KEY_SPLIT },
     ],
     (d) => {
       if (V !== next) return;
