@@ -88,4 +88,27 @@ describe('the look painted away from the frames', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  test('where workers cannot paint, the main thread paints the look in slices: it still comes, rotated too', async () => {
+    const { page, errors } = await openPage(
+      h,
+      '/',
+      { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 },
+      async (p) => {
+        await p.addInitScript(() => {
+          delete (window as unknown as { OffscreenCanvas?: unknown }).OffscreenCanvas;
+        });
+      },
+    );
+    let started = 0;
+    page.on('worker', () => started++);
+    await lookShown(page);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForTimeout(100);
+    await lookShown(page);
+    expect((await looks(page)).shown).toBe(keyOf(fit(844, 390, 2), 'walnut'));
+    expect(started).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });

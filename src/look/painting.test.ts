@@ -9,6 +9,8 @@ import { V, emptyVisual, NO_LAYOUT, setMain, setVisual } from './cache.ts';
 import { deskBg, trayCv } from './desk.ts';
 import { deskRef, trayRef } from './desk.reference.ts';
 import { Handover, type Delivery } from './handover.ts';
+import { glassSpr } from './effects.ts';
+import { glowSpr } from './glow.ts';
 import { tileSpr } from './keys.ts';
 import { keyNames } from './parts.ts';
 import { THEMES, useTheme } from './themes.ts';
@@ -172,5 +174,22 @@ describe('painted away from the frames', () => {
     } finally {
       paintAway(null);
     }
+  });
+
+  test('a rebuild keeps sprites that come out the same: glows always, cards only with the same shadow margin', () => {
+    const L2 = { ...L, D: 2 };
+    fresh(L2, THEMES[1]);
+    const g = glowSpr('255,179,92');
+    const card = glassSpr(100, 40, 12);
+    useTheme(THEMES[2]);
+    vis(L2);
+    expect(glowSpr('255,179,92')).toBe(g);
+    expect(glassSpr(100, 40, 12)).toBe(card);
+    useTheme(THEMES[0]);
+    vis(L2);
+    expect(glowSpr('255,179,92')).toBe(g);
+    expect(glassSpr(100, 40, 12)).not.toBe(card);
+    vis({ ...L2, D: 1 });
+    expect(glowSpr('255,179,92')).not.toBe(g);
   });
 });
