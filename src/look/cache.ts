@@ -52,6 +52,8 @@ export interface Visual {
   /** Names of sprites on order; tileSpr gives stand-ins for them meanwhile. */
   coming: Set<string>;
   old: OldLook | null;
+  /** Cards and pills kept from the last look with another shadow margin, painted again on order. */
+  remargin: string[];
 }
 
 /** A layout fit for drawing before the first real one arrives (tests, sheets). */
@@ -93,6 +95,7 @@ export function emptyVisual(L: ViewLayout, key: string, snap: Surface | null = n
     pending: false,
     coming: new Set(),
     old: null,
+    remargin: [],
   };
 }
 

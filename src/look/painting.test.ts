@@ -192,4 +192,21 @@ describe('painted away from the frames', () => {
     vis({ ...L2, D: 1 });
     expect(glowSpr('255,179,92')).not.toBe(g);
   });
+
+  test('painted away, a card of another shadow margin stays until it comes again with the new one', () => {
+    const L2 = { ...L, D: 2 };
+    fresh(L2, THEMES[0]);
+    const card = glassSpr(100, 40, 12);
+    expect(card.m).toBe(20);
+    paintAway(new Handover(null));
+    try {
+      useTheme(THEMES[1]);
+      vis(L2);
+      expect(glassSpr(100, 40, 12)).toBe(card);
+      for (let k = 0; k < 2000 && V.pending; k++) vis(L2);
+      expect(glassSpr(100, 40, 12).m).toBe(34);
+    } finally {
+      paintAway(null);
+    }
+  });
 });

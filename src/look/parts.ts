@@ -3,7 +3,9 @@
  * the main thread, or straight through (tests, benchmarks). An order names its theme by id and
  * carries the layout, so it can cross to a worker as plain data; painting it gives named sprites.
  */
+import { V } from './cache.ts';
 import { deskSteps, traySteps } from './desk.ts';
+import { glassSpr, pillSpr } from './effects.ts';
 import { keyEnamel } from './materials.ts';
 import type { Steps } from './steps.ts';
 import { THEMES, themeById, withTheme } from './themes.ts';
@@ -13,13 +15,15 @@ import type { KeyState, Sprite, Theme, ViewLayout } from './types.ts';
  * What one part paints: the desk (`bg`), the tray for 6 × 7 cells (`panel`), the key sprites of a
  * theme (with the icon keys of the other themes when `icons` is set; `from` and `to` pick a share
  * of that list, so two workers can paint it), or the themes screen's preview of a theme (`pv.bg`,
- * `pv.tray`).
+ * `pv.tray`), or glass cards and enamel pills by their sprite names (g|w|h|r, p|w|h|colour) with
+ * the theme's shadow margin.
  */
 export type PartOrder =
   | { part: 'desk'; theme: string; L: ViewLayout }
   | { part: 'tray'; theme: string; L: ViewLayout }
   | { part: 'keys'; theme: string; L: ViewLayout; icons: boolean; from?: number; to?: number }
-  | { part: 'preview'; theme: string; L: ViewLayout; w: number; h: number; pc: number };
+  | { part: 'preview'; theme: string; L: ViewLayout; w: number; h: number; pc: number }
+  | { part: 'cards'; theme: string; L: ViewLayout; names: string[] };
 
 export interface Painted {
   name: string;
@@ -41,6 +45,17 @@ export function keySpriteName(themeId: string, k: KeyState, vv: number): string 
 /** Paints one key of a theme (the theme made current while it paints). */
 export function paintKey(theme: Theme, k: KeyState, vv: number): Sprite {
   return withTheme(theme, () => (theme.key ?? keyEnamel)(k, vv));
+}
+
+/** Paints a card or pill sprite again from its name; null for a name that is neither. */
+function cardByName(name: string): Sprite | null {
+  const [kind, w, h, ...rest] = name.split('|');
+  const [a, b, c] = [Number(w), Number(h), rest.join('|')];
+  if (!(a > 0) || !(b > 0) || !c) return null;
+  V.spr.delete(name);
+  if (kind === 'g' && Number.isFinite(Number(c))) return glassSpr(a, b, Number(c)) as Sprite;
+  if (kind === 'p') return pillSpr(a, b, c) as Sprite;
+  return null;
 }
 
 /** The keys a key part paints, in order: the theme's own, then the other themes' icons. */
@@ -74,6 +89,15 @@ export function* paintPart(order: PartOrder): Steps<Painted[]> {
         { name: 'pv.bg', spr: bg },
         { name: 'pv.tray', spr: yield* traySteps(theme, 5, 2, order.pc) },
       ];
+    }
+    case 'cards': {
+      const out: Painted[] = [];
+      for (const name of order.names) {
+        const spr = withTheme(theme, () => cardByName(name));
+        if (spr) out.push({ name, spr });
+        yield;
+      }
+      return out;
     }
     case 'keys': {
       const out: Painted[] = [];

@@ -156,7 +156,7 @@ export function vis(L: ViewLayout, ctx?: Ctx2D | null): Visual {
  * Sprites that depend on neither the theme nor the screen's size come out the same when painted
  * again at the same pixel ratio, so a rebuild keeps them instead of repainting them all in its
  * first frame: glows and the flame; the bead while the cells keep their size; cards and pills while
- * the theme's shadow margin, which they carry, stays the same.
+ * the theme's shadow margin, which they carry, stays the same (else they are painted again).
  */
 function carry(from: Visual, to: Visual): void {
   if (from.L.D !== to.L.D) return;
@@ -167,7 +167,12 @@ function carry(from: Visual, to: Visual): void {
     if (name.startsWith('plate:') || name.startsWith('plain:') || keyed.some((k) => name.startsWith(k)))
       continue;
     if (name === 'bead' && from.L.cs !== to.L.cs) continue;
-    if ((name.startsWith('g|') || name.startsWith('p|')) && !sameMargin) continue;
+    if ((name.startsWith('g|') || name.startsWith('p|')) && !sameMargin) {
+      // Painted away from the frames they stay on screen, placed by their own margin, until
+      // they come again with the new one; painted straight away they are simply painted anew.
+      if (!hand) continue;
+      to.remargin.push(name);
+    }
     to.spr.set(name, p);
   }
 }
@@ -205,6 +210,7 @@ function order(h: Handover, next: Visual): void {
       // The keys are the largest part: two workers share them.
       { part: 'keys', theme, L, icons: true, to: KEY_SPLIT },
       { part: 'keys', theme, L, icons: true, from: KEY_SPLIT },
+      ...(next.remargin.length ? [{ part: 'cards' as const, theme, L, names: next.remargin }] : []),
     ],
     (d) => {
       if (V !== next) return;
@@ -213,7 +219,9 @@ function order(h: Handover, next: Visual): void {
       next.bg = d.get('bg') ?? null;
       next.panel = d.get('panel') ?? null;
       next.pm = next.panel?.m ?? 0;
-      for (const [name, p] of d) if (next.coming.has(name)) next.spr.set(name, p);
+      for (const [name, p] of d)
+        if (next.coming.has(name) || next.remargin.includes(name)) next.spr.set(name, p);
+      next.remargin = [];
       next.coming.clear();
       next.pending = false;
       next.old = null;
