@@ -5,7 +5,18 @@
 import { surface, type Ctx2D, type Surface } from '../platform/canvas.ts';
 import { V, main } from './cache.ts';
 import { glow } from './glow.ts';
-import { grain, grainFill, holeRR, linear, mkc, prr, radial, roundRectPath, shadow } from './primitives.ts';
+import {
+  grain,
+  grainFill,
+  holeRR,
+  linear,
+  mkc,
+  noShadow,
+  prr,
+  radial,
+  roundRectPath,
+  shadow,
+} from './primitives.ts';
 import { rgba } from './color.ts';
 import { TH } from './themes.ts';
 import { drain, once, type Steps } from './steps.ts';
@@ -306,25 +317,66 @@ function lipShadow(spr: Sprite, g: TrayGeometry, colour: string): void {
 /** How far into the floor the lip's shadow can reach, in px, with room to spare. */
 const LIP_REACH = 40;
 
+/**
+ * A soft shadow of a rounded rectangle, blurred once on a small tile in device pixels: a square
+ * shape just large enough for its corners and their blur, `e` px of blur round it. Far from its corners a blurred
+ * straight edge is the same all along it, so the tile's middle row and column stretch to any
+ * length (see `nine`): one small blur in place of a blur over the whole tray.
+ */
+interface ShadowTile {
+  cv: CanvasImageSource;
+  /** Blur margin and the shape's corner part (arc and blur), in device px; D the pixel ratio it was made for. */
+  e: number;
+  c: number;
+  D: number;
+}
+
+function shadowTile(R: number, blur: number, colour: string, D: number): ShadowTile {
+  const e = Math.ceil(1.5 * blur * D) + 2;
+  // Past its corner arc and one blur's reach more, an edge's shadow no longer feels the corner.
+  const c = Math.ceil(R * D) + 1 + e;
+  const n = 2 * c + 1;
+  const tile = surface(n + 2 * e, n + 2 * e);
+  const t = tile.ctx;
+  // The shape stands a whole tile to the left; only its shadow is thrown into the tile.
+  const away = tile.width + 64;
+  prr(t, e - away, e, n, n, R * D);
+  t.fillStyle = '#000';
+  t.shadowColor = colour;
+  t.shadowBlur = blur * D;
+  t.shadowOffsetX = away;
+  t.shadowOffsetY = 0;
+  t.fill();
+  return { cv: tile.canvas, e, c, D };
+}
+
+/** Draws a shadow tile round the rectangle (x, y, w, h) in layout px: corners as they are, edges stretched. */
+function nine(x: Ctx2D, tile: ShadowTile, rx: number, ry: number, w: number, h: number): void {
+  const { cv, e, c, D } = tile;
+  const k = e + c;
+  const sx = [0, k, k + 1, 2 * k + 1];
+  const dx = [rx - e / D, rx + c / D, rx + w - c / D, rx + w + e / D];
+  const dy = [ry - e / D, ry + c / D, ry + h - c / D, ry + h + e / D];
+  for (let i = 0; i < 3; i++)
+    for (let j = 0; j < 3; j++)
+      x.drawImage(
+        cv,
+        sx[i],
+        sx[j],
+        sx[i + 1] - sx[i],
+        sx[j + 1] - sx[j],
+        dx[i],
+        dy[j],
+        dx[i + 1] - dx[i],
+        dy[j + 1] - dy[j],
+      );
+}
+
 function castShadows(spr: Sprite, g: TrayGeometry): void {
   const { ox, oy, ow, oh, R } = g;
-  const low = surface(Math.ceil(spr.w), Math.ceil(spr.h));
-  const c = low.ctx;
-  c.fillStyle = '#000';
-  // Only the shadows are cast at low resolution: the shape itself stands a whole surface to the
-  // left and its shadows are thrown back into place. Scaled up, a low-resolution body would blur
-  // half a layout px past the tray's lit top and left edges; it is filled sharp below instead.
-  const away = low.width + 64;
-  prr(c, ox - away, oy, ow, oh, R);
-  const D = V.L.D;
-  // shadow() scales by the cache's pixel ratio; this surface has none.
-  shadow(c, 'rgba(0,0,0,.55)', 24 / D, (6 + away) / D, 14 / D);
-  c.fill();
-  shadow(c, 'rgba(0,0,0,.6)', 4 / D, (1 + away) / D, 2.5 / D);
-  c.fill();
   // The opaque top and floor painted next cover all of the tray's rounded rectangle, so the
-  // shadow is scaled up only round it: the rectangle inside the corner arcs (1 px in from them)
-  // is left out.
+  // shadow is laid only round it: the rectangle inside the corner arcs (1 px in from them) is
+  // left out.
   const d = R * (1 - Math.SQRT1_2) + 1;
   const x0 = Math.ceil(ox + d);
   const y0 = Math.ceil(oy + d);
@@ -339,13 +391,49 @@ function castShadows(spr: Sprite, g: TrayGeometry): void {
     x.clip('evenodd');
   }
   x.imageSmoothingEnabled = true;
-  x.drawImage(low.canvas, 0, 0, low.width, low.height);
+  // The wide cast shadow and the tight contact shadow, down-right away from the lamp, each from
+  // its tile.
+  for (const [blur, colour, dx, dy] of TRAY_SHADOWS) {
+    const tile = cachedTile(R, blur, colour, V.L.D);
+    if (ow * tile.D > 2 * tile.c + 1 && oh * tile.D > 2 * tile.c + 1) nine(x, tile, ox + dx, oy + dy, ow, oh);
+    else {
+      // Too small a tray for the tile (the themes screen's preview): its shadow is cast directly,
+      // the shape standing off the sprite.
+      const away = spr.w + 64;
+      prr(x, ox - away, oy, ow, oh, R);
+      shadow(x, colour, blur, dx + away, dy);
+      x.fillStyle = '#000';
+      x.fill();
+      noShadow(x);
+    }
+  }
   // The black body the shadows belong to, at full resolution: the top's antialiased edge lies
-  // over it as it would over a body painted with its shadows.
+  // over it as it would over a body painted with its shadows. Painted at low resolution and
+  // scaled up, it would blur half a layout px past the tray's lit top and left edges.
   x.fillStyle = '#000';
   prr(x, ox, oy, ow, oh, R);
   x.fill();
   x.restore();
+}
+
+/** The tray's two shadows: blur, colour and offset, in layout px. */
+const TRAY_SHADOWS: readonly (readonly [number, string, number, number])[] = [
+  [24, 'rgba(0,0,0,.55)', 6, 14],
+  [4, 'rgba(0,0,0,.6)', 1, 2.5],
+];
+
+/** Shadow tiles made so far: a rebuild at the same cell size and pixel ratio reuses them. */
+const tiles = new Map<string, ShadowTile>();
+
+function cachedTile(R: number, blur: number, colour: string, D: number): ShadowTile {
+  const key = `${R}|${blur}|${colour}|${D}`;
+  let t = tiles.get(key);
+  if (!t) {
+    t = shadowTile(R, blur, colour, D);
+    if (tiles.size > 16) tiles.clear();
+    tiles.set(key, t);
+  }
+  return t;
 }
 
 /**

@@ -37,6 +37,15 @@ function frame(L: ViewLayout, bg: Picture, tray: Picture): Uint8ClampedArray {
   return s.ctx.getImageData(0, 0, s.width, s.height).data;
 }
 
+/** A tray on a white desk: what shows just outside it is its shadow alone. */
+function overWhite(tray: Sprite): Uint8ClampedArray {
+  const s = surface(tray.cv.width, tray.cv.height);
+  s.ctx.fillStyle = '#fff';
+  s.ctx.fillRect(0, 0, s.width, s.height);
+  s.ctx.drawImage(tray.cv, 0, 0);
+  return s.ctx.getImageData(0, 0, s.width, s.height).data;
+}
+
 function fresh(L: ViewLayout, theme: Theme): void {
   useTheme(theme);
   setVisual(emptyVisual(NO_LAYOUT, ''));
@@ -74,22 +83,23 @@ describe('the painters against the plain painting', () => {
     },
   );
 
+  test('the small tray of the themes screen’s preview casts its shadow too', () => {
+    fresh(fit(390, 844, 2), THEMES[1]);
+    const ours = overWhite(trayCv(THEMES[1], 5, 2, 30));
+    const plain = overWhite(trayRef(THEMES[1], 5, 2, 30));
+    let sum = 0;
+    for (let i = 0; i < ours.length; i += 4) sum += Math.abs(ours[i] - plain[i]);
+    expect(sum / (ours.length / 4)).toBeLessThanOrEqual(1.5);
+  });
+
   test.each([1, 1.5, 2])('at pixel ratio %d the tray’s lit top and left edges stay clean', (D) => {
     const theme = THEMES[1];
     const L = fit(390, 844, D);
     fresh(L, theme);
-    const on = (tray: Sprite): Uint8ClampedArray => {
-      // The tray on a white desk: what shows just outside its edges is its shadow alone.
-      const s = surface(tray.cv.width, tray.cv.height);
-      s.ctx.fillStyle = '#fff';
-      s.ctx.fillRect(0, 0, s.width, s.height);
-      s.ctx.drawImage(tray.cv, 0, 0);
-      return s.ctx.getImageData(0, 0, s.width, s.height).data;
-    };
     const ours = trayCv(theme, 6, 7, L.cs);
     const plain = trayRef(theme, 6, 7, L.cs);
-    const a = on(ours);
-    const b = on(plain);
+    const a = overWhite(ours);
+    const b = overWhite(plain);
     const w = ours.cv.width;
     const M = ours.m;
     const edge = Math.floor((M - 10) * D) - 1;
