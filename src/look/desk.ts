@@ -2,152 +2,73 @@
  * The desk and the tray: procedural textures composed under one lamp above the top-left corner,
  * each into one sprite, so a frame draws them with one image draw apiece.
  */
-import { surface, type Ctx2D, type Surface } from '../platform/canvas.ts';
+import { surface, type Ctx2D } from '../platform/canvas.ts';
 import { V, main } from './cache.ts';
 import { glow } from './glow.ts';
-import {
-  grain,
-  grainFill,
-  holeRR,
-  linear,
-  mkc,
-  noShadow,
-  prr,
-  radial,
-  roundRectPath,
-  shadow,
-} from './primitives.ts';
-import { rgba } from './color.ts';
+import { grain, grainFill, holeRR, linear, mkc, noShadow, prr, roundRectPath, shadow } from './primitives.ts';
 import { TH } from './themes.ts';
-import { drain, once, type Steps } from './steps.ts';
-import type { Sprite, TexGen, TexSurface, Theme, TrayGeometry } from './types.ts';
+import { drain, type Steps } from './steps.ts';
+import { lightDesk } from './lighting.ts';
+import type { Sprite, TexGen, TexSurface, TexThen, Theme, TrayGeometry } from './types.ts';
 
-/**
- * The desk of a theme, w × h px, S the key size its texture is scaled by. The lamp's pool, sheen,
- * room fill and falloff are smooth, so they are laid onto the texture at its own one texel per px
- * and the lit texture is then scaled up to the device pixels once; the grain goes on in device
- * pixels. The vignette joins the lighting on the texture, before the grain. The theme's
- * reflections, which come after the grain, are as smooth: they are painted at one texel per px
- * too and stretched over the sprite unsmoothed (see `layer`).
- */
+/** The desk of a theme, w × h px, S the key size its texture is scaled by (see `deskSteps`). */
 export function deskBg(theme: Theme, w: number, h: number, S: number): Sprite {
   return drain(deskSteps(theme, w, h, S));
 }
 
-/** A theme's texture in steps where it has them, else in one. */
-function texture(gen: TexGen, w: number, h: number, S: number): Steps<TexSurface> {
-  return gen.steps ? gen.steps(w, h, S) : once(() => gen(w, h, S));
+/**
+ * A theme's texture in steps where it has them, else in one; `then` works on its texels before
+ * they become the picture (on a texture made whole, they are read back for it).
+ */
+function texture(gen: TexGen, w: number, h: number, S: number, then?: TexThen): Steps<TexSurface> {
+  if (gen.steps) return gen.steps(w, h, S, then);
+  return (function* () {
+    const tex = gen(w, h, S);
+    if (!then) return tex;
+    try {
+      const img = tex.ctx.getImageData(0, 0, tex.w, tex.h);
+      yield* then(img.data, tex.w, tex.h);
+      tex.ctx.putImageData(img, 0, 0);
+    } catch {
+      /* the texture as it came */
+    }
+    return tex;
+  })();
 }
 
-/** `deskBg` in steps: the texture a row at a time, then each layer. */
+/**
+ * `deskBg` in steps. The lamp's pool, sheen, room fill and falloff and the vignette are worked on
+ * the texture's texels as they come (lighting.ts); the lit texture is then scaled up to the device
+ * pixels once, with smoothing, and the grain goes on in device pixels. The vignette thus lies
+ * under the grain, a difference of a level or two from laying it after, for a fraction of the work.
+ */
 export function* deskSteps(theme: Theme, w: number, h: number, S: number): Steps<Sprite> {
   const d = theme.desk;
-  const mx = Math.max(w, h, 1);
-  const lx = 0.08 * w;
-  const ly = -0.06 * h;
-  const tex = yield* texture(d.tex, w, h, S);
+  const tex = yield* texture(d.tex, w, h, S, (px, tw, th) => lightDesk(px, tw, th, w, h, d));
   yield;
-  const t = tex.ctx;
-  t.save();
-  // The texture surface holds ceil(w) × ceil(h) texels; lay the lighting in layout px.
-  t.scale(tex.w / Math.max(1e-6, w), tex.h / Math.max(1e-6, h));
-
-  // One scratch surface of the texture's size serves the pool and the smooth layers in turn.
-  const lo = surface(tex.w, tex.h);
-  // The lamp pool: a lightened copy of the texture itself, so the grain keeps its contrast.
-  if (d.pool > 0) {
-    const pool = lo;
-    const p = pool.ctx;
-    p.save();
-    p.drawImage(tex.cv, 0, 0);
-    p.scale(tex.w / Math.max(1e-6, w), tex.h / Math.max(1e-6, h));
-    p.globalCompositeOperation = 'destination-in';
-    p.fillStyle = radial(p, lx, ly, 0, 0.95 * mx, [
-      [0, `rgba(0,0,0,${d.pool})`],
-      [0.3, `rgba(0,0,0,${0.42 * d.pool})`],
-      [0.65, `rgba(0,0,0,${0.1 * d.pool})`],
-      [1, 'rgba(0,0,0,0)'],
-    ]);
-    p.fillRect(0, 0, w, h);
-    p.restore();
-    t.globalCompositeOperation = 'lighter';
-    t.drawImage(pool.canvas, 0, 0, w, h);
-    yield;
-  }
-
-  t.globalCompositeOperation = 'lighter';
-  t.fillStyle = radial(t, lx, ly, 0, 0.6 * mx, [
-    [0, rgba(d.sheen, d.sheenA)],
-    [1, rgba(d.sheen, 0)],
-  ]);
-  t.fillRect(0, 0, w, h);
-  t.fillStyle = linear(t, 0, 0, 0.3 * w, h, [
-    [0, rgba(d.fill, 0)],
-    [1, rgba(d.fill, d.fillA)],
-  ]);
-  t.fillRect(0, 0, w, h);
-
-  t.globalCompositeOperation = 'source-over';
-  t.fillStyle = radial(t, lx, ly, 0.1 * mx, 1.2 * mx, [
-    [0, rgba(d.fall, 0)],
-    [0.5, rgba(d.fall, d.fallA[0])],
-    [1, rgba(d.fall, d.fallA[1])],
-  ]);
-  t.fillRect(0, 0, w, h);
-  // The vignette goes on before the grain, with the rest of the lighting: the speckle then lies
-  // over it unshaded, a difference of a level or two at the corners, and one pass fewer at full
-  // resolution.
-  t.fillStyle = radial(t, w / 2, 0.45 * h, 0.35 * Math.min(w, h), Math.max(1, 0.62 * Math.hypot(w, h)), [
-    [0, 'rgba(0,0,0,0)'],
-    [1, `rgba(0,0,0,${d.vig})`],
-  ]);
-  t.fillRect(0, 0, w, h);
-  t.restore();
-  yield;
-
   const spr = mkc(w, h);
   const x = spr.ctx;
   x.imageSmoothingEnabled = true;
   x.drawImage(tex.cv, 0, 0, w, h);
   yield;
   grain(spr, d.grain);
-  yield;
-  // The reflections are light added to the desk: painted additively onto a clear layer, which is
-  // then added onto the sprite, they sum as they would painted straight onto it.
+  // The reflections are light added over the grain (on the white marble they wash its dark specks
+  // out): painted additively at one texel per px onto a clear layer, which is then added onto the
+  // sprite unsmoothed, they sum as they would painted straight onto it.
   const fx = d.fx;
-  if (fx) layer(spr, lo, w, h, 'lighter', (c) => fx(c, w, h));
+  if (fx) {
+    yield;
+    const lo = surface(tex.w, tex.h);
+    const c = lo.ctx;
+    c.scale(lo.width / Math.max(1e-6, w), lo.height / Math.max(1e-6, h));
+    fx(c, w, h);
+    x.save();
+    x.globalCompositeOperation = 'lighter';
+    x.imageSmoothingEnabled = false;
+    x.drawImage(lo.canvas, 0, 0, w, h);
+    x.restore();
+  }
   return spr;
-}
-
-/**
- * Lays a smooth layer over the whole desk sprite: `paint` draws it in layout px onto the cleared
- * scratch surface (one texel per px), which is stretched over the sprite without smoothing. The
- * layers change by well under a level per px, so the device pixels of a texel differ by less than
- * a rounding from painting at full resolution, at a quarter of the gradient work (at pixel ratio
- * 2) and with a plain copy instead of a filtered one.
- */
-function layer(
-  spr: Sprite,
-  lo: Surface,
-  w: number,
-  h: number,
-  op: GlobalCompositeOperation,
-  paint: (c: Ctx2D) => void,
-): void {
-  const c = lo.ctx;
-  c.save();
-  c.setTransform(1, 0, 0, 1, 0, 0);
-  c.globalCompositeOperation = 'source-over';
-  c.clearRect(0, 0, lo.width, lo.height);
-  c.scale(lo.width / Math.max(1e-6, w), lo.height / Math.max(1e-6, h));
-  paint(c);
-  c.restore();
-  const x = spr.ctx;
-  x.save();
-  x.globalCompositeOperation = op;
-  x.imageSmoothingEnabled = false;
-  x.drawImage(lo.canvas, 0, 0, w, h);
-  x.restore();
 }
 
 /** The tray margin of a theme: room for the whole cast shadow inside the sprite. */

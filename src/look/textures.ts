@@ -7,7 +7,7 @@
 import { surface } from '../platform/canvas.ts';
 import { Rows, fbmLine, fbmRow, noiseLine, noiseRow, vhash } from './noise.ts';
 import { drain, type Steps } from './steps.ts';
-import type { TexFill, TexGen, TexSurface } from './types.ts';
+import type { TexFill, TexGen, TexSurface, TexThen } from './types.ts';
 
 /** A fill worked row by row, yielding after each. */
 type RowSteps = Steps<void>;
@@ -645,23 +645,37 @@ export const basaltFill = (d: Uint8ClampedArray, w: number, h: number): void => 
 
 /**
  * A texture surface of ceil(w) × ceil(h) texels (not scaled by the pixel ratio) filled row by row
- * by `rows`, yielding after each row. Any failure leaves it transparent, and the caller goes on
- * with it.
+ * by `rows`, yielding after each row; `then`, if given, works on the filled texels before they
+ * become the picture. A fill that fails leaves the texels transparent (and `then` still runs on
+ * them); any other failure leaves the surface transparent, and the caller goes on with it.
  */
 export function* texSteps(
   w: number,
   h: number,
   rows: (d: Uint8ClampedArray, w: number, h: number) => RowSteps,
+  then?: TexThen,
 ): Steps<TexSurface> {
   const s = surface(Math.max(1, Math.ceil(w)), Math.max(1, Math.ceil(h)));
+  const done = { cv: s.canvas, ctx: s.ctx, w: s.width, h: s.height };
+  let img: ImageData;
   try {
-    const img = s.ctx.createImageData(s.width, s.height);
+    img = s.ctx.createImageData(s.width, s.height);
+  } catch {
+    return done;
+  }
+  try {
     yield* rows(img.data, s.width, s.height);
-    s.ctx.putImageData(img, 0, 0);
   } catch {
     /* a blank texture: the painters go on with their lighting alone */
+    img.data.fill(0);
   }
-  return { cv: s.canvas, ctx: s.ctx, w: s.width, h: s.height };
+  try {
+    if (then) yield* then(img.data, s.width, s.height);
+    s.ctx.putImageData(img, 0, 0);
+  } catch {
+    /* left transparent */
+  }
+  return done;
 }
 
 /** `texSteps` run whole, with a fill that works all rows at once. */
@@ -676,8 +690,8 @@ export function texCv(w: number, h: number, fill: TexFill): TexSurface {
 
 /** A texture generator of the themes: callable whole, and in steps through `steps`. */
 function texGen(rows: (d: Uint8ClampedArray, w: number, h: number, S: number) => RowSteps): TexGen {
-  const steps = (w: number, h: number, S = 0): Steps<TexSurface> =>
-    texSteps(w, h, (d, tw, th) => rows(d, tw, th, S));
+  const steps = (w: number, h: number, S = 0, then?: TexThen): Steps<TexSurface> =>
+    texSteps(w, h, (d, tw, th) => rows(d, tw, th, S), then);
   return Object.assign((w: number, h: number, S = 0): TexSurface => drain(steps(w, h, S)), { steps });
 }
 

@@ -35,8 +35,11 @@ export type TexFill = (data: Uint8ClampedArray, w: number, h: number) => void;
  * present, paints the same texture a row at a time (see steps.ts).
  */
 export type TexGen = ((w: number, h: number, S: number) => TexSurface) & {
-  steps?: (w: number, h: number, S: number) => Steps<TexSurface>;
+  steps?: (w: number, h: number, S: number, then?: TexThen) => Steps<TexSurface>;
 };
+
+/** Work on a texture's filled texels (tw × th) before they become its picture. */
+export type TexThen = (d: Uint8ClampedArray, tw: number, th: number) => Steps<void>;
 
 /** A texture surface: unscaled, one texel per layout px. */
 export interface TexSurface {
