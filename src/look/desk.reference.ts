@@ -5,7 +5,8 @@
  */
 import { rgba } from './color.ts';
 import { grain, holeRR, linear, mkc, prr, radial, shadow, noShadow } from './primitives.ts';
-import type { Sprite, Theme, TrayGeometry } from './types.ts';
+import { trayStart } from './desk.ts';
+import type { Sprite, Theme } from './types.ts';
 
 export function deskRef(theme: Theme, w: number, h: number, S: number): Sprite {
   const d = theme.desk;
@@ -67,27 +68,10 @@ export function deskRef(theme: Theme, w: number, h: number, S: number): Sprite {
 
 export function trayRef(theme: Theme, cols: number, rows: number, c: number): Sprite {
   const t = theme.tray;
-  const M = 44 + 2 * (theme.sm ?? 0);
-  const lip = 10;
-  const bw = Math.max(1, c * cols);
-  const bh = Math.max(1, c * rows);
-  const spr = mkc(bw + 2 * M, bh + 2 * M);
-  spr.m = M;
-  if (!(c > 12)) return spr;
+  const { spr, g } = trayStart(theme, cols, rows, c);
+  if (!g) return spr;
   const x = spr.ctx;
-  const g: TrayGeometry = {
-    ox: M - lip,
-    oy: M - lip,
-    ow: bw + 2 * lip,
-    oh: bh + 2 * lip,
-    R: 0.3 * c + 6,
-    ix: M - 4,
-    iy: M - 4,
-    iw: bw + 8,
-    ih: bh + 8,
-    ir: 0.3 * c,
-    lip,
-  };
+  const M = spr.m;
   const { ox, oy, ow, oh, R, ix, iy, iw, ih, ir } = g;
   let fill: string | CanvasPattern;
   try {

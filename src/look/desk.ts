@@ -84,17 +84,23 @@ export function trayCv(theme: Theme, cols: number, rows: number, c: number): Spr
   return drain(traySteps(theme, cols, rows, c));
 }
 
-/** `trayCv` in steps: the texture a row at a time, then the shadows, top, floor and pockets. */
-export function* traySteps(theme: Theme, cols: number, rows: number, c: number): Steps<Sprite> {
-  const t = theme.tray;
+/**
+ * The tray's empty sprite (margin `m`) and the geometry its painters and decorations share; no
+ * geometry at 12 px cells or less, where the sprite stays empty.
+ */
+export function trayStart(
+  theme: Theme,
+  cols: number,
+  rows: number,
+  c: number,
+): { spr: Sprite; g: TrayGeometry | null } {
   const M = trayMargin(theme);
   const lip = 10;
   const bw = Math.max(1, c * cols);
   const bh = Math.max(1, c * rows);
   const spr = mkc(bw + 2 * M, bh + 2 * M);
   spr.m = M;
-  if (!(c > 12)) return spr;
-  const x = spr.ctx;
+  if (!(c > 12)) return { spr, g: null };
   const g: TrayGeometry = {
     ox: M - lip,
     oy: M - lip,
@@ -108,6 +114,16 @@ export function* traySteps(theme: Theme, cols: number, rows: number, c: number):
     ir: 0.3 * c,
     lip,
   };
+  return { spr, g };
+}
+
+/** `trayCv` in steps: the texture a row at a time, then the shadows, top, floor and pockets. */
+export function* traySteps(theme: Theme, cols: number, rows: number, c: number): Steps<Sprite> {
+  const t = theme.tray;
+  const { spr, g } = trayStart(theme, cols, rows, c);
+  if (!g) return spr;
+  const x = spr.ctx;
+  const M = spr.m;
   const { ox, oy, ow, oh, R, ix, iy, iw, ih, ir } = g;
 
   let fill: string | CanvasPattern;
