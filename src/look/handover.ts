@@ -227,8 +227,11 @@ export class Handover {
       return;
     }
     slot.task = null;
-    if (a.items) this.arrived.push({ task, items: a.items, got: [] });
-    else {
+    if (a.items) {
+      this.arrived.push({ task, items: a.items, got: [] });
+      // A slice of the copying right away; the frames go on with what is left.
+      this.settle(clock.mono() + SLICE_MS);
+    } else {
       // The worker could not paint it (no off-screen drawing there): this and the rest go here.
       this.queue.unshift(task);
       this.toMainThread();
