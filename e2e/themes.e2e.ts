@@ -5,7 +5,7 @@ import { loadImage, createCanvas } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { status } from './board.ts';
 import { openPage, shot, startHarness, type Harness } from './harness.ts';
-import { lookShown } from './look.ts';
+import { lookShown, previewShown } from './look.ts';
 import { THEMES } from '../src/look/themes.ts';
 import { fit } from '../src/game/rules/layout.ts';
 import { themesLayout } from '../src/game/themes-screen.ts';
@@ -68,6 +68,7 @@ describe('the THEMES screen', () => {
       const r = lay.rows[i];
       await tap(page, r.x + 24, r.y + r.h / 2);
       expect(await status(page)).toContain(`showing ${THEMES[i].name}`);
+      await previewShown(page, 300);
       await shot(page, `themes-${W}x${H}-focus-${THEMES[i].id}`);
     }
     expect(errors).toEqual([]);

@@ -232,16 +232,18 @@ function order(h: Handover, next: Visual): void {
 }
 
 /**
- * The look asked for and the look shown, on the main canvas's data attributes, so that a page
- * test can follow what is on screen.
+ * The look asked for and the look shown (and the same for the themes screen's preview), on the
+ * main canvas's data attributes, so that a page test can follow what is on screen.
  */
-function wanted(key: string): void {
+function mark(name: 'look' | 'lookWanted' | 'preview' | 'previewWanted', key: string): void {
   const cv = main?.canvas;
-  if (cv?.dataset) cv.dataset.lookWanted = key;
+  if (cv?.dataset) cv.dataset[name] = key;
+}
+function wanted(key: string): void {
+  mark('lookWanted', key);
 }
 function shown(key: string): void {
-  const cv = main?.canvas;
-  if (cv?.dataset) cv.dataset.look = key;
+  mark('look', key);
 }
 
 /** Draws the desk over the whole screen (one image draw): while a look is on order, the old one or the plain colour. */
@@ -304,7 +306,9 @@ export function preview(theme: Theme, w: number, h: number, pc: number): Preview
         if (p) here.spr.set(n, p);
         here.coming.delete(n);
       }
+      mark('preview', key);
     });
+    mark('previewWanted', key);
   }
   return pv ?? plainPreview(theme, pc);
 }
