@@ -157,6 +157,7 @@ export function glassSpr(w: number, h: number, r: number): Picture {
   const hit = V.spr.get(key);
   if (hit) return hit;
   const m = 20 + (TH.sm ?? 0);
+  if (later(key)) return flat(key, w, h, r, m, 'rgba(22,24,42,.82)');
   const s = mkc(w + 2 * m, h + 2 * m);
   s.m = m;
   const x = s.ctx;
@@ -196,6 +197,40 @@ export function glassSpr(w: number, h: number, r: number): Picture {
   return s;
 }
 
+/**
+ * Whether a card or pill is to be painted away from the frames (while a look is being painted
+ * there): its shadow's blur would otherwise cost the frame that first shows it.
+ */
+function later(name: string): boolean {
+  return cardsLater !== null && cardsLater(name);
+}
+
+let cardsLater: ((name: string) => boolean) | null = null;
+
+/** Where cards and pills are ordered while a look is being painted away from the frames (null: never). */
+export function orderCardsWith(order: ((name: string) => boolean) | null): void {
+  cardsLater = order;
+}
+
+/** A card's or pill's stand-in until it comes: its body, flat, with a faint edge, at its margin. */
+function flat(name: string, w: number, h: number, r: number, m: number, colour: string): Picture {
+  const key = `flat:${name}`;
+  const hit = V.spr.get(key);
+  if (hit) return hit;
+  const s = mkc(w + 2 * m, h + 2 * m);
+  s.m = m;
+  const x = s.ctx;
+  prr(x, m, m, w, h, r);
+  x.fillStyle = colour;
+  x.fill();
+  x.strokeStyle = 'rgba(255,255,255,.18)';
+  x.lineWidth = 1;
+  prr(x, m + 0.5, m + 0.5, w - 1, h - 1, r - 0.5);
+  x.stroke();
+  V.spr.set(key, s);
+  return s;
+}
+
 function place(s: Picture, x: number, y: number): void {
   if (main) blit(main, s, x - s.m, y - s.m);
 }
@@ -226,6 +261,7 @@ export function pillSpr(w: number, h: number, colour: string): Picture {
   const hit = V.spr.get(key);
   if (hit) return hit;
   const m = 16 + (TH.sm ?? 0);
+  if (later(key)) return flat(key, w, h, h / 2, m, colour);
   const s = mkc(w + 2 * m, h + 2 * m + 4);
   s.m = m;
   const x = s.ctx;

@@ -27,7 +27,7 @@ export interface PaintAnswer {
   items: { name: string; bmp: ImageBitmap; w: number; h: number; m: number }[] | null;
 }
 
-export type Group = 'look' | 'preview';
+export type Group = 'look' | 'preview' | 'cards';
 
 /** Delivered pictures by name. */
 export type Delivery = Map<string, Picture>;

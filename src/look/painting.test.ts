@@ -219,4 +219,24 @@ describe('painted away from the frames', () => {
       paintAway(null);
     }
   });
+
+  test('while a look is on order, new cards stand in flat and come painted from the same painters', () => {
+    useTheme(THEMES[0]);
+    setVisual(emptyVisual(NO_LAYOUT, ''));
+    paintAway(new Handover(null));
+    try {
+      vis(L);
+      const stand = glassSpr(120, 50, 14);
+      expect(V.spr.has('g|120|50|14')).toBe(false);
+      expect(stand.m).toBe(20);
+      for (let k = 0; k < 2000 && (V.pending || !V.spr.has('g|120|50|14')); k++) vis(L);
+      const real = glassSpr(120, 50, 14);
+      expect(real).not.toBe(stand);
+      paintAway(null);
+      V.spr.delete('g|120|50|14');
+      expect(bytes(real)).toEqual(bytes(glassSpr(120, 50, 14)));
+    } finally {
+      paintAway(null);
+    }
+  });
 });

@@ -16,7 +16,7 @@ import {
   type Visual,
 } from './cache.ts';
 import { deskBg, trayCv } from './desk.ts';
-import { snapshot } from './effects.ts';
+import { orderCardsWith, snapshot } from './effects.ts';
 import type { Handover } from './handover.ts';
 import { keyNames, type PartOrder } from './parts.ts';
 import { mkc, prr, radial } from './primitives.ts';
@@ -116,6 +116,40 @@ let hand: Handover | null = null;
  */
 export function paintAway(h: Handover | null): void {
   hand = h;
+  orderCardsWith(h ? orderCard : null);
+}
+
+/** Cards and pills asked for while a look is on order, not yet come. */
+let cardsAsked = new Set<string>();
+let cardsOrdered = '';
+
+/** While a look is on order, or the card is already on its way, it comes from the workers. */
+function orderCard(name: string): boolean {
+  // A cache without a key is one a part is being painted against (see Handover): it paints.
+  if (!V.key || (!V.pending && !cardsAsked.has(name))) return false;
+  cardsAsked.add(name);
+  return true;
+}
+
+/**
+ * Orders the cards and pills asked for since the last frame, with those still on their way (a
+ * newer order replaces the older); each comes into the cache of the look it was asked in.
+ */
+function orderCards(h: Handover): void {
+  const names = [...cardsAsked].filter((n) => !V.spr.has(n));
+  const key = `${V.key}|${names.join('/')}`;
+  if (!names.length || key === cardsOrdered) return;
+  cardsOrdered = key;
+  const here = V;
+  h.request('cards', key, [{ part: 'cards', theme: TH.id, L: here.L, names }], (d) => {
+    cardsOrdered = '';
+    for (const n of names) cardsAsked.delete(n);
+    if (V !== here) return;
+    for (const [n, p] of d) {
+      here.spr.set(n, p);
+      here.spr.delete(`flat:${n}`);
+    }
+  });
 }
 
 /**
@@ -128,9 +162,16 @@ export function vis(L: ViewLayout, ctx?: Ctx2D | null): Visual {
   if (ctx !== undefined) setMain(ctx);
   const key = keyOf(L, TH.id);
   if (V.key === key) {
-    hand?.pump();
+    if (hand) {
+      orderCards(hand);
+      hand.pump();
+    }
     return V;
   }
+  // Cards asked for in the old look's frames are asked for again in the new one's.
+  cardsAsked = new Set();
+  cardsOrdered = '';
+  hand?.cancel('cards');
   const next = emptyVisual(L, key, V.snap);
   next.old = lookOf(V);
   carry(V, next);
