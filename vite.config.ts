@@ -100,6 +100,8 @@ export default defineConfig({
   plugins: [layerScripts(), installable()],
   // Which build this is: the page shows it on its root element (the update test tells versions apart).
   define: { __BUILD_ID__: JSON.stringify(process.env.TALLY_BUILD_ID ?? 'dev') },
+  // The look's painting worker is a module of its own, loaded beside the page's layers.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -1,5 +1,6 @@
-// The whole visual-cache rebuild measured in Chromium, where players meet it: the same measurement
-// as in look-textures, bundled into a blank page, on the browser's own canvas.
+// The generators and the whole visual-cache rebuild measured in Chromium, where players meet them:
+// the same measurement as in look-textures, bundled into a blank page, on the browser's own canvas.
+// The parts the workers paint are timed apart too; their sum is the rebuild's whole painting.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
@@ -25,12 +26,23 @@ const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   await page.addScriptTag({ content: code });
-  const { base, figures } = await page.evaluate(() =>
+  const { base, figures, generators } = await page.evaluate(() =>
     (
-      globalThis as unknown as { rebuildBench: () => { base: number; figures: RebuildFigure[] } }
+      globalThis as unknown as {
+        rebuildBench: () => {
+          base: number;
+          figures: RebuildFigure[];
+          generators: { name: string; r: number; goal: number }[];
+        };
+      }
     ).rebuildBench(),
   );
   console.log(`baseline in Chromium: one vhash per texel at 390×844: ${base.toFixed(2)} ms`);
+  console.log('generator      Chromium  goal');
+  for (const g of generators)
+    console.log(
+      `${g.name.padEnd(13)} ${g.r.toFixed(1).padStart(6)}×   ≤${g.goal}× ${g.r <= g.goal ? 'ok' : 'OVER'}`,
+    );
   printRebuild('Chromium', figures);
 } finally {
   await browser.close();

@@ -7,7 +7,7 @@ import { beadSpr, flameSpr } from '../src/look/effects.ts';
 import { tileSpr } from '../src/look/keys.ts';
 import { mkc, prr } from '../src/look/primitives.ts';
 import { THEMES, useTheme } from '../src/look/themes.ts';
-import type { KeyState } from '../src/look/types.ts';
+import type { KeyState, Sprite } from '../src/look/types.ts';
 import { vis } from '../src/look/vis.ts';
 import { medianMs } from './timing.ts';
 
@@ -22,9 +22,9 @@ const COUNT = states.length + 2;
 // sprite, so that the painting itself is in the time.
 function paintAll(): void {
   V.spr.clear();
-  for (const [k, vv] of states) tileSpr(k, vv).ctx.getImageData(0, 0, 1, 1);
-  beadSpr().ctx.getImageData(0, 0, 1, 1);
-  flameSpr().ctx.getImageData(0, 0, 1, 1);
+  for (const [k, vv] of states) (tileSpr(k, vv) as Sprite).ctx.getImageData(0, 0, 1, 1);
+  (beadSpr() as Sprite).ctx.getImageData(0, 0, 1, 1);
+  (flameSpr() as Sprite).ctx.getImageData(0, 0, 1, 1);
 }
 
 function plain(): void {

@@ -5,6 +5,7 @@ import { loadImage, createCanvas } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { status } from './board.ts';
 import { openPage, shot, startHarness, type Harness } from './harness.ts';
+import { lookShown, previewShown } from './look.ts';
 import { THEMES } from '../src/look/themes.ts';
 import { fit } from '../src/game/rules/layout.ts';
 import { themesLayout } from '../src/game/themes-screen.ts';
@@ -26,6 +27,7 @@ async function opened(width: number, height: number) {
   await o.page.clock.pauseAt(t0 + 1000);
   await o.page.reload();
   await o.page.clock.runFor(300);
+  await lookShown(o.page, 300);
   return o;
 }
 
@@ -66,6 +68,7 @@ describe('the THEMES screen', () => {
       const r = lay.rows[i];
       await tap(page, r.x + 24, r.y + r.h / 2);
       expect(await status(page)).toContain(`showing ${THEMES[i].name}`);
+      await previewShown(page, 300);
       await shot(page, `themes-${W}x${H}-focus-${THEMES[i].id}`);
     }
     expect(errors).toEqual([]);
@@ -92,6 +95,7 @@ describe('the THEMES screen', () => {
     await tap(page, row(1).x + row(1).w - 30, row(1).y + row(1).h / 2, 32);
     const early = await colourAt(page, 2, 600);
     await page.clock.runFor(400);
+    await lookShown(page, 300);
     const marble = await colourAt(page, 2, 600);
     expect(brightness(marble)).toBeGreaterThan(brightness(walnut) + 80);
     expect(brightness(early)).toBeLessThan((brightness(walnut) + brightness(marble)) / 2);
@@ -105,6 +109,7 @@ describe('the THEMES screen', () => {
 
     await page.reload();
     await page.clock.runFor(300);
+    await lookShown(page, 300);
     expect(brightness(await colourAt(page, 2, 600))).toBeCloseTo(brightness(marble), -1);
     expect(errors).toEqual([]);
     await page.context().close();

@@ -34,6 +34,8 @@ import { U } from '../look/anim.ts';
 import { vr } from '../look/random.ts';
 import { TH } from '../look/themes.ts';
 import { loadThemes } from '../look/saved.ts';
+import { lookPainters } from '../look/handover.ts';
+import { paintAway } from '../look/vis.ts';
 
 /** A page address's `seed` makes the free modes' tiles and targets repeatable. */
 function pageRandom(): () => number {
@@ -108,6 +110,8 @@ export function startGame(canvas: HTMLCanvasElement): App {
     g,
   );
   loadThemes();
+  // The look is painted away from the frames: nothing of the game waits for it.
+  paintAway(lookPainters());
   progress.initProfile(g);
   const app = createApp(
     {

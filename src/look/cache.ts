@@ -4,7 +4,7 @@
  * operations read it, and the main surface's context, from here.
  */
 import type { Ctx2D, Surface } from '../platform/canvas.ts';
-import type { Sprite, ViewLayout } from './types.ts';
+import type { Picture, Sprite, ViewLayout } from './types.ts';
 
 /** The themes screen's preview: a desk and a 5 × 2 tray of one theme at one size. */
 export interface Preview {
@@ -12,21 +12,30 @@ export interface Preview {
   w: number;
   h: number;
   pc: number;
-  bg: Sprite;
-  tray: Sprite;
+  bg: Picture;
+  tray: Picture;
   tm: number;
+}
+
+/** The last complete look, kept on screen while the next one is painted elsewhere. */
+export interface OldLook {
+  L: ViewLayout;
+  bg: Picture | null;
+  panel: Picture | null;
+  /** Its theme's key sprites by state: 7, 7.2, sel. */
+  keys: Map<string, Picture>;
 }
 
 export interface Visual {
   key: string;
   L: ViewLayout;
-  spr: Map<string, Sprite>;
+  spr: Map<string, Picture>;
   pad: number;
   dep: number;
   snap: Surface | null;
   nz: Surface | null;
-  bg: Sprite | null;
-  panel: Sprite | null;
+  bg: Picture | null;
+  panel: Picture | null;
   pm: number;
   groove: Sprite | null;
   danger: Surface | null;
@@ -38,6 +47,13 @@ export interface Visual {
   pv: Preview | null;
   f1: Surface | null;
   f2: Surface | null;
+  /** The desk and tray are on order: until they come, the old look (or the plain desk) shows. */
+  pending: boolean;
+  /** Names of sprites on order; tileSpr gives stand-ins for them meanwhile. */
+  coming: Set<string>;
+  old: OldLook | null;
+  /** Cards and pills kept from the last look with another shadow margin, painted again on order. */
+  remargin: string[];
 }
 
 /** A layout fit for drawing before the first real one arrives (tests, sheets). */
@@ -76,6 +92,10 @@ export function emptyVisual(L: ViewLayout, key: string, snap: Surface | null = n
     pv: null,
     f1: null,
     f2: null,
+    pending: false,
+    coming: new Set(),
+    old: null,
+    remargin: [],
   };
 }
 

@@ -2,123 +2,73 @@
  * The desk and the tray: procedural textures composed under one lamp above the top-left corner,
  * each into one sprite, so a frame draws them with one image draw apiece.
  */
-import { surface, type Ctx2D, type Surface } from '../platform/canvas.ts';
+import { surface, type Ctx2D } from '../platform/canvas.ts';
 import { V, main } from './cache.ts';
 import { glow } from './glow.ts';
-import { grain, grainFill, holeRR, linear, mkc, prr, radial, roundRectPath, shadow } from './primitives.ts';
-import { rgba } from './color.ts';
+import { grain, grainFill, holeRR, linear, mkc, noShadow, prr, roundRectPath, shadow } from './primitives.ts';
 import { TH } from './themes.ts';
-import type { Sprite, Theme, TrayGeometry } from './types.ts';
+import { drain, type Steps } from './steps.ts';
+import { lightDesk } from './lighting.ts';
+import type { Sprite, TexGen, TexSurface, TexThen, Theme, TrayGeometry } from './types.ts';
+
+/** The desk of a theme, w × h px, S the key size its texture is scaled by (see `deskSteps`). */
+export function deskBg(theme: Theme, w: number, h: number, S: number): Sprite {
+  return drain(deskSteps(theme, w, h, S));
+}
 
 /**
- * The desk of a theme, w × h px, S the key size its texture is scaled by. The lamp's pool, sheen,
- * room fill and falloff are smooth, so they are laid onto the texture at its own one texel per px
- * and the lit texture is then scaled up to the device pixels once; the grain goes on in device
- * pixels. The vignette and the theme's reflections, which come after the grain, are as smooth:
- * each is painted at one texel per px too and stretched over the sprite unsmoothed (see `layer`).
+ * A theme's texture in steps where it has them, else in one; `then` works on its texels before
+ * they become the picture (on a texture made whole, they are read back for it).
  */
-export function deskBg(theme: Theme, w: number, h: number, S: number): Sprite {
+function texture(gen: TexGen, w: number, h: number, S: number, then?: TexThen): Steps<TexSurface> {
+  if (gen.steps) return gen.steps(w, h, S, then);
+  return (function* () {
+    const tex = gen(w, h, S);
+    if (!then) return tex;
+    try {
+      const img = tex.ctx.getImageData(0, 0, tex.w, tex.h);
+      yield* then(img.data, tex.w, tex.h);
+      tex.ctx.putImageData(img, 0, 0);
+    } catch {
+      /* the texture as it came */
+    }
+    return tex;
+  })();
+}
+
+/**
+ * `deskBg` in steps. The lamp's pool, sheen, room fill and falloff and the vignette are worked on
+ * the texture's texels as they come (lighting.ts); the lit texture is then scaled up to the device
+ * pixels once, with smoothing, and the grain goes on in device pixels. The vignette thus lies
+ * under the grain, a difference of a level or two from laying it after, for a fraction of the work.
+ */
+export function* deskSteps(theme: Theme, w: number, h: number, S: number): Steps<Sprite> {
   const d = theme.desk;
-  const mx = Math.max(w, h, 1);
-  const lx = 0.08 * w;
-  const ly = -0.06 * h;
-  const tex = d.tex(w, h, S);
-  const t = tex.ctx;
-  t.save();
-  // The texture surface holds ceil(w) × ceil(h) texels; lay the lighting in layout px.
-  t.scale(tex.w / Math.max(1e-6, w), tex.h / Math.max(1e-6, h));
-
-  // One scratch surface of the texture's size serves the pool and the smooth layers in turn.
-  const lo = surface(tex.w, tex.h);
-  // The lamp pool: a lightened copy of the texture itself, so the grain keeps its contrast.
-  if (d.pool > 0) {
-    const pool = lo;
-    const p = pool.ctx;
-    p.save();
-    p.drawImage(tex.cv, 0, 0);
-    p.scale(tex.w / Math.max(1e-6, w), tex.h / Math.max(1e-6, h));
-    p.globalCompositeOperation = 'destination-in';
-    p.fillStyle = radial(p, lx, ly, 0, 0.95 * mx, [
-      [0, `rgba(0,0,0,${d.pool})`],
-      [0.3, `rgba(0,0,0,${0.42 * d.pool})`],
-      [0.65, `rgba(0,0,0,${0.1 * d.pool})`],
-      [1, 'rgba(0,0,0,0)'],
-    ]);
-    p.fillRect(0, 0, w, h);
-    p.restore();
-    t.globalCompositeOperation = 'lighter';
-    t.drawImage(pool.canvas, 0, 0, w, h);
-  }
-
-  t.globalCompositeOperation = 'lighter';
-  t.fillStyle = radial(t, lx, ly, 0, 0.6 * mx, [
-    [0, rgba(d.sheen, d.sheenA)],
-    [1, rgba(d.sheen, 0)],
-  ]);
-  t.fillRect(0, 0, w, h);
-  t.fillStyle = linear(t, 0, 0, 0.3 * w, h, [
-    [0, rgba(d.fill, 0)],
-    [1, rgba(d.fill, d.fillA)],
-  ]);
-  t.fillRect(0, 0, w, h);
-
-  t.globalCompositeOperation = 'source-over';
-  t.fillStyle = radial(t, lx, ly, 0.1 * mx, 1.2 * mx, [
-    [0, rgba(d.fall, 0)],
-    [0.5, rgba(d.fall, d.fallA[0])],
-    [1, rgba(d.fall, d.fallA[1])],
-  ]);
-  t.fillRect(0, 0, w, h);
-  t.restore();
-
+  const tex = yield* texture(d.tex, w, h, S, (px, tw, th) => lightDesk(px, tw, th, w, h, d));
+  yield;
   const spr = mkc(w, h);
   const x = spr.ctx;
   x.imageSmoothingEnabled = true;
   x.drawImage(tex.cv, 0, 0, w, h);
+  yield;
   grain(spr, d.grain);
-  layer(spr, lo, w, h, 'source-over', (c) => {
-    c.fillStyle = radial(c, w / 2, 0.45 * h, 0.35 * Math.min(w, h), Math.max(1, 0.62 * Math.hypot(w, h)), [
-      [0, 'rgba(0,0,0,0)'],
-      [1, `rgba(0,0,0,${d.vig})`],
-    ]);
-    c.fillRect(0, 0, w, h);
-  });
-  // The reflections are light added to the desk: painted additively onto a clear layer, which is
-  // then added onto the sprite, they sum as they would painted straight onto it.
+  // The reflections are light added over the grain (on the white marble they wash its dark specks
+  // out): painted additively at one texel per px onto a clear layer, which is then added onto the
+  // sprite unsmoothed, they sum as they would painted straight onto it.
   const fx = d.fx;
-  if (fx) layer(spr, lo, w, h, 'lighter', (c) => fx(c, w, h));
+  if (fx) {
+    yield;
+    const lo = surface(tex.w, tex.h);
+    const c = lo.ctx;
+    c.scale(lo.width / Math.max(1e-6, w), lo.height / Math.max(1e-6, h));
+    fx(c, w, h);
+    x.save();
+    x.globalCompositeOperation = 'lighter';
+    x.imageSmoothingEnabled = false;
+    x.drawImage(lo.canvas, 0, 0, w, h);
+    x.restore();
+  }
   return spr;
-}
-
-/**
- * Lays a smooth layer over the whole desk sprite: `paint` draws it in layout px onto the cleared
- * scratch surface (one texel per px), which is stretched over the sprite without smoothing. The
- * layers change by well under a level per px, so the device pixels of a texel differ by less than
- * a rounding from painting at full resolution, at a quarter of the gradient work (at pixel ratio
- * 2) and with a plain copy instead of a filtered one.
- */
-function layer(
-  spr: Sprite,
-  lo: Surface,
-  w: number,
-  h: number,
-  op: GlobalCompositeOperation,
-  paint: (c: Ctx2D) => void,
-): void {
-  const c = lo.ctx;
-  c.save();
-  c.setTransform(1, 0, 0, 1, 0, 0);
-  c.globalCompositeOperation = 'source-over';
-  c.clearRect(0, 0, lo.width, lo.height);
-  c.scale(lo.width / Math.max(1e-6, w), lo.height / Math.max(1e-6, h));
-  paint(c);
-  c.restore();
-  const x = spr.ctx;
-  x.save();
-  x.globalCompositeOperation = op;
-  x.imageSmoothingEnabled = false;
-  x.drawImage(lo.canvas, 0, 0, w, h);
-  x.restore();
 }
 
 /** The tray margin of a theme: room for the whole cast shadow inside the sprite. */
@@ -131,15 +81,26 @@ export function trayMargin(theme: Theme): number {
  * caller draws it at (board left - m, board top - m). At 12 px cells or less it stays empty.
  */
 export function trayCv(theme: Theme, cols: number, rows: number, c: number): Sprite {
-  const t = theme.tray;
+  return drain(traySteps(theme, cols, rows, c));
+}
+
+/**
+ * The tray's empty sprite (margin `m`) and the geometry its painters and decorations share; no
+ * geometry at 12 px cells or less, where the sprite stays empty.
+ */
+export function trayStart(
+  theme: Theme,
+  cols: number,
+  rows: number,
+  c: number,
+): { spr: Sprite; g: TrayGeometry | null } {
   const M = trayMargin(theme);
   const lip = 10;
   const bw = Math.max(1, c * cols);
   const bh = Math.max(1, c * rows);
   const spr = mkc(bw + 2 * M, bh + 2 * M);
   spr.m = M;
-  if (!(c > 12)) return spr;
-  const x = spr.ctx;
+  if (!(c > 12)) return { spr, g: null };
   const g: TrayGeometry = {
     ox: M - lip,
     oy: M - lip,
@@ -153,21 +114,33 @@ export function trayCv(theme: Theme, cols: number, rows: number, c: number): Spr
     ir: 0.3 * c,
     lip,
   };
+  return { spr, g };
+}
+
+/** `trayCv` in steps: the texture a row at a time, then the shadows, top, floor and pockets. */
+export function* traySteps(theme: Theme, cols: number, rows: number, c: number): Steps<Sprite> {
+  const t = theme.tray;
+  const { spr, g } = trayStart(theme, cols, rows, c);
+  if (!g) return spr;
+  const x = spr.ctx;
+  const M = spr.m;
   const { ox, oy, ow, oh, R, ix, iy, iw, ih, ir } = g;
 
   let fill: string | CanvasPattern;
   try {
     // Only the tray's own rectangle ever shows the texture; the texels are those of a texture of
     // the whole sprite, as each is a function of its position alone.
-    const tex = t.tex(Math.min(spr.w, ox + ow + 1), Math.min(spr.h, oy + oh + 1));
+    const tex = yield* texture(t.tex, Math.min(spr.w, ox + ow + 1), Math.min(spr.h, oy + oh + 1), c);
     fill = x.createPattern(tex.cv, 'repeat') ?? t.fb;
   } catch {
     fill = t.fb;
   }
+  yield;
 
   // Cast and contact shadows, down-right away from the lamp. They are soft, so they are cast at
   // one px per layout px and scaled up: at pixel ratio 2 that is a quarter of the blurring.
   castShadows(spr, g);
+  yield;
 
   // The top. The floor painted next is opaque, so the top is laid only on the ring round it
   // (reaching 1 px under the floor's edge, so no seam shows). Its layers fill the ring itself:
@@ -179,6 +152,7 @@ export function trayCv(theme: Theme, cols: number, rows: number, c: number): Spr
   x.fillStyle = linear(x, ox, oy, ox + ow, oy + oh, t.top);
   x.fill('evenodd');
   grainFill(spr, 0.5, 'evenodd');
+  yield;
 
   // The chamfer: the outer arris catches the lamp top-left and turns to shade bottom-right.
   prr(x, ox + 1.1, oy + 1.1, ow - 2.2, oh - 2.2, R - 1.1);
@@ -194,6 +168,7 @@ export function trayCv(theme: Theme, cols: number, rows: number, c: number): Spr
   grain(spr, 0.5);
   lipShadow(spr, g, t.lip);
   x.restore();
+  yield;
 
   prr(x, ix - 0.7, iy - 0.7, iw + 1.4, ih + 1.4, ir + 0.7);
   x.lineWidth = 1.4;
@@ -201,6 +176,7 @@ export function trayCv(theme: Theme, cols: number, rows: number, c: number): Spr
   x.stroke();
 
   pockets(x, t.pocket, t.pwall, t.prim, M, cols, rows, c);
+  yield;
 
   if (t.fx) {
     x.save();
@@ -278,21 +254,66 @@ function lipShadow(spr: Sprite, g: TrayGeometry, colour: string): void {
 /** How far into the floor the lip's shadow can reach, in px, with room to spare. */
 const LIP_REACH = 40;
 
+/**
+ * A soft shadow of a rounded rectangle, blurred once on a small tile in device pixels: a square
+ * shape just large enough for its corners and their blur, `e` px of blur round it. Far from its corners a blurred
+ * straight edge is the same all along it, so the tile's middle row and column stretch to any
+ * length (see `nine`): one small blur in place of a blur over the whole tray.
+ */
+interface ShadowTile {
+  cv: CanvasImageSource;
+  /** Blur margin and the shape's corner part (arc and blur), in device px; D the pixel ratio it was made for. */
+  e: number;
+  c: number;
+  D: number;
+}
+
+function shadowTile(R: number, blur: number, colour: string, D: number): ShadowTile {
+  const e = Math.ceil(1.5 * blur * D) + 2;
+  // Past its corner arc and one blur's reach more, an edge's shadow no longer feels the corner.
+  const c = Math.ceil(R * D) + 1 + e;
+  const n = 2 * c + 1;
+  const tile = surface(n + 2 * e, n + 2 * e);
+  const t = tile.ctx;
+  // The shape stands a whole tile to the left; only its shadow is thrown into the tile.
+  const away = tile.width + 64;
+  prr(t, e - away, e, n, n, R * D);
+  t.fillStyle = '#000';
+  t.shadowColor = colour;
+  t.shadowBlur = blur * D;
+  t.shadowOffsetX = away;
+  t.shadowOffsetY = 0;
+  t.fill();
+  return { cv: tile.canvas, e, c, D };
+}
+
+/** Draws a shadow tile round the rectangle (x, y, w, h) in layout px: corners as they are, edges stretched. */
+function nine(x: Ctx2D, tile: ShadowTile, rx: number, ry: number, w: number, h: number): void {
+  const { cv, e, c, D } = tile;
+  const k = e + c;
+  const sx = [0, k, k + 1, 2 * k + 1];
+  const dx = [rx - e / D, rx + c / D, rx + w - c / D, rx + w + e / D];
+  const dy = [ry - e / D, ry + c / D, ry + h - c / D, ry + h + e / D];
+  for (let i = 0; i < 3; i++)
+    for (let j = 0; j < 3; j++)
+      x.drawImage(
+        cv,
+        sx[i],
+        sx[j],
+        sx[i + 1] - sx[i],
+        sx[j + 1] - sx[j],
+        dx[i],
+        dy[j],
+        dx[i + 1] - dx[i],
+        dy[j + 1] - dy[j],
+      );
+}
+
 function castShadows(spr: Sprite, g: TrayGeometry): void {
   const { ox, oy, ow, oh, R } = g;
-  const low = surface(Math.ceil(spr.w), Math.ceil(spr.h));
-  const c = low.ctx;
-  c.fillStyle = '#000';
-  prr(c, ox, oy, ow, oh, R);
-  const D = V.L.D;
-  // shadow() scales by the cache's pixel ratio; this surface has none.
-  shadow(c, 'rgba(0,0,0,.55)', 24 / D, 6 / D, 14 / D);
-  c.fill();
-  shadow(c, 'rgba(0,0,0,.6)', 4 / D, 1 / D, 2.5 / D);
-  c.fill();
   // The opaque top and floor painted next cover all of the tray's rounded rectangle, so the
-  // shadow is scaled up only round it: the rectangle inside the corner arcs (1 px in from them)
-  // is left out.
+  // shadow is laid only round it: the rectangle inside the corner arcs (1 px in from them) is
+  // left out.
   const d = R * (1 - Math.SQRT1_2) + 1;
   const x0 = Math.ceil(ox + d);
   const y0 = Math.ceil(oy + d);
@@ -307,8 +328,49 @@ function castShadows(spr: Sprite, g: TrayGeometry): void {
     x.clip('evenodd');
   }
   x.imageSmoothingEnabled = true;
-  x.drawImage(low.canvas, 0, 0, low.width, low.height);
+  // The wide cast shadow and the tight contact shadow, down-right away from the lamp, each from
+  // its tile.
+  for (const [blur, colour, dx, dy] of TRAY_SHADOWS) {
+    const tile = cachedTile(R, blur, colour, V.L.D);
+    if (ow * tile.D > 2 * tile.c + 1 && oh * tile.D > 2 * tile.c + 1) nine(x, tile, ox + dx, oy + dy, ow, oh);
+    else {
+      // Too small a tray for the tile (the themes screen's preview): its shadow is cast directly,
+      // the shape standing off the sprite.
+      const away = spr.w + 64;
+      prr(x, ox - away, oy, ow, oh, R);
+      shadow(x, colour, blur, dx + away, dy);
+      x.fillStyle = '#000';
+      x.fill();
+      noShadow(x);
+    }
+  }
+  // The black body the shadows belong to, at full resolution: the top's antialiased edge lies
+  // over it as it would over a body painted with its shadows. Painted at low resolution and
+  // scaled up, it would blur half a layout px past the tray's lit top and left edges.
+  x.fillStyle = '#000';
+  prr(x, ox, oy, ow, oh, R);
+  x.fill();
   x.restore();
+}
+
+/** The tray's two shadows: blur, colour and offset, in layout px. */
+const TRAY_SHADOWS: readonly (readonly [number, string, number, number])[] = [
+  [24, 'rgba(0,0,0,.55)', 6, 14],
+  [4, 'rgba(0,0,0,.6)', 1, 2.5],
+];
+
+/** Shadow tiles made so far: a rebuild at the same cell size and pixel ratio reuses them. */
+const tiles = new Map<string, ShadowTile>();
+
+function cachedTile(R: number, blur: number, colour: string, D: number): ShadowTile {
+  const key = `${R}|${blur}|${colour}|${D}`;
+  let t = tiles.get(key);
+  if (!t) {
+    t = shadowTile(R, blur, colour, D);
+    if (tiles.size > 16) tiles.clear();
+    tiles.set(key, t);
+  }
+  return t;
 }
 
 /**

@@ -13,7 +13,7 @@ import { FONT, cap, fs, txt } from './lettering.ts';
 import { back, blit, grain, linear, mkc, noShadow, prr, radial, rr, shadow } from './primitives.ts';
 import { MOTES } from './random.ts';
 import { TH } from './themes.ts';
-import type { Sprite } from './types.ts';
+import type { Picture } from './types.ts';
 
 export interface Point {
   x: number;
@@ -112,7 +112,7 @@ export function trailLight(colour: string, floor: boolean, path: readonly Cell[]
 }
 
 /** The porcelain bead that carries a number on the ribbon; its margin is `m`. */
-export function beadSpr(): Sprite {
+export function beadSpr(): Picture {
   const hit = V.spr.get('bead');
   if (hit) return hit;
   const R = Math.max(2, 0.27 * V.L.cs);
@@ -152,11 +152,12 @@ export function beadSpr(): Sprite {
 }
 
 /** A frosted glass card of body w × h and radius r; the image reaches `m` beyond the body. */
-export function glassSpr(w: number, h: number, r: number): Sprite {
+export function glassSpr(w: number, h: number, r: number): Picture {
   const key = `g|${w}|${h}|${r}`;
   const hit = V.spr.get(key);
   if (hit) return hit;
   const m = 20 + (TH.sm ?? 0);
+  if (later(key)) return flat(key, w, h, r, m, 'rgba(22,24,42,.82)');
   const s = mkc(w + 2 * m, h + 2 * m);
   s.m = m;
   const x = s.ctx;
@@ -196,7 +197,41 @@ export function glassSpr(w: number, h: number, r: number): Sprite {
   return s;
 }
 
-function place(s: Sprite, x: number, y: number): void {
+/**
+ * Whether a card or pill is to be painted away from the frames (while a look is being painted
+ * there): its shadow's blur would otherwise cost the frame that first shows it.
+ */
+function later(name: string): boolean {
+  return cardsLater !== null && cardsLater(name);
+}
+
+let cardsLater: ((name: string) => boolean) | null = null;
+
+/** Where cards and pills are ordered while a look is being painted away from the frames (null: never). */
+export function orderCardsWith(order: ((name: string) => boolean) | null): void {
+  cardsLater = order;
+}
+
+/** A card's or pill's stand-in until it comes: its body, flat, with a faint edge, at its margin. */
+function flat(name: string, w: number, h: number, r: number, m: number, colour: string): Picture {
+  const key = `flat:${name}`;
+  const hit = V.spr.get(key);
+  if (hit) return hit;
+  const s = mkc(w + 2 * m, h + 2 * m);
+  s.m = m;
+  const x = s.ctx;
+  prr(x, m, m, w, h, r);
+  x.fillStyle = colour;
+  x.fill();
+  x.strokeStyle = 'rgba(255,255,255,.18)';
+  x.lineWidth = 1;
+  prr(x, m + 0.5, m + 0.5, w - 1, h - 1, r - 0.5);
+  x.stroke();
+  V.spr.set(key, s);
+  return s;
+}
+
+function place(s: Picture, x: number, y: number): void {
   if (main) blit(main, s, x - s.m, y - s.m);
 }
 
@@ -220,12 +255,13 @@ export function isGlassColour(colour: string): boolean {
 }
 
 /** An enamel pill button body of one solid colour (translucent colours give a glass pill). */
-export function pillSpr(w: number, h: number, colour: string): Sprite {
+export function pillSpr(w: number, h: number, colour: string): Picture {
   if (isGlassColour(colour)) return glassSpr(w, h, h / 2);
   const key = `p|${w}|${h}|${colour}`;
   const hit = V.spr.get(key);
   if (hit) return hit;
   const m = 16 + (TH.sm ?? 0);
+  if (later(key)) return flat(key, w, h, h / 2, m, colour);
   const s = mkc(w + 2 * m, h + 2 * m + 4);
   s.m = m;
   const x = s.ctx;
@@ -332,7 +368,7 @@ export function btn(
 }
 
 /** The streak flame, 48 px. */
-export function flameSpr(): Sprite {
+export function flameSpr(): Picture {
   const hit = V.spr.get('flame');
   if (hit) return hit;
   const s = mkc(48, 48);

@@ -1,7 +1,7 @@
 /** Glow sprites: every soft light on screen is a stretched copy of one cached 64 px radial light. */
 import { V, main } from './cache.ts';
 import { mkc, radial } from './primitives.ts';
-import type { Sprite } from './types.ts';
+import type { Picture } from './types.ts';
 
 /** A colour as CSS: r,g,b triples become rgb(), anything else is taken as it is. */
 export function css(colour: string): string {
@@ -9,7 +9,7 @@ export function css(colour: string): string {
 }
 
 /** The glow sprite of a colour: hard (white-hot core) or soft (wide falloff, no core). */
-export function glowSpr(colour: string, soft = false): Sprite {
+export function glowSpr(colour: string, soft = false): Picture {
   const key = (soft ? 'B' : 'G') + colour;
   const hit = V.spr.get(key);
   if (hit) return hit;

@@ -1,7 +1,7 @@
 /** The low-level drawing steps every painter of the look shares. */
 import { surface, type Ctx2D } from '../platform/canvas.ts';
 import { V, main } from './cache.ts';
-import type { Sprite } from './types.ts';
+import type { Picture, Sprite } from './types.ts';
 
 /** A sprite of w × h layout px at the current pixel ratio, its context scaled to layout px. */
 export function mkc(w: number, h: number): Sprite {
@@ -16,7 +16,7 @@ export function mkc(w: number, h: number): Sprite {
  * half of one). Off the pixel grid the canvas filters every pixel of the copy, which costs several
  * times a plain copy; a frame places dozens of sprites. `ctx` carries the layout transform.
  */
-export function blit(ctx: Ctx2D, s: Sprite, x: number, y: number): void {
+export function blit(ctx: Ctx2D, s: Picture, x: number, y: number): void {
   const D = V.L.D;
   ctx.drawImage(s.cv, Math.round(x * D) / D, Math.round(y * D) / D, s.w, s.h);
 }

@@ -14,7 +14,7 @@ import { cap, fs, num } from './lettering.ts';
 import { keyGeometry } from './materials.ts';
 import { resetVr, vr } from './random.ts';
 import { THEMES, useTheme, withTheme } from './themes.ts';
-import type { KeyState, Sprite, ViewLayout } from './types.ts';
+import type { KeyState, Picture, Sprite, ViewLayout } from './types.ts';
 import { vis } from './vis.ts';
 
 let restore: () => void;
@@ -30,7 +30,10 @@ afterEach(() => {
 });
 
 const L: ViewLayout = { W: 200, H: 120, D: 1, SAT: 0, SAB: 0, cs: 56, bx: 0, by: 0 };
-const pixels = (s: Sprite): Uint8ClampedArray => s.ctx.getImageData(0, 0, s.cv.width, s.cv.height).data;
+const pixels = (p: Picture): Uint8ClampedArray => {
+  const s = p as Sprite;
+  return s.ctx.getImageData(0, 0, s.cv.width, s.cv.height).data;
+};
 
 function rebuild(layout: ViewLayout = L): void {
   vis({ ...layout, W: layout.W + 1 });
@@ -52,7 +55,7 @@ describe('key sprites', () => {
         [Number.NaN, 2],
       ];
       for (let v = 1; v <= 9; v++) for (const vv of [0, 1, 2, 3]) asked.push([v, vv]);
-      const first = new Map<string, Sprite>();
+      const first = new Map<string, Picture>();
       for (const [k, vv] of asked) {
         const s = tileSpr(k, vv);
         const name = keyName(k, vv);

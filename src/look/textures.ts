@@ -6,7 +6,11 @@
  */
 import { surface } from '../platform/canvas.ts';
 import { Rows, fbmLine, fbmRow, noiseLine, noiseRow, vhash } from './noise.ts';
-import type { TexFill, TexSurface } from './types.ts';
+import { drain, type Steps } from './steps.ts';
+import type { TexFill, TexGen, TexSurface, TexThen } from './types.ts';
+
+/** A fill worked row by row, yielding after each. */
+type RowSteps = Steps<void>;
 
 /**
  * A coarse field: node values on a G px grid over tw × th texels, the first node at column x0.
@@ -44,19 +48,29 @@ class Grid {
       this.gi[n] = g;
       this.fx[n] = gx - g;
     }
-    if (fill) {
-      const cols = new Float64Array(this.nx);
-      for (let g = 0; g < this.nx; g++) cols[g] = x0 + g * G;
-      for (let gj = 0; gj < this.ny; gj++)
-        fill(this.v.subarray(gj * this.nx, (gj + 1) * this.nx), cols, gj * G, this.nx);
-    }
+    this.fill = fill ?? null;
+    this.cols = new Float64Array(this.nx);
+    for (let g = 0; g < this.nx; g++) this.cols[g] = x0 + g * G;
+    // Without a filler the caller writes every node row itself, ahead of the rows it blends.
+    this.filled = fill ? 0 : this.ny;
   }
+
+  private readonly fill: ((out: Float64Array, cols: Float64Array, y: number, n: number) => void) | null;
+  private readonly cols: Float64Array;
+  /** Node rows are worked as the texel rows reach them, so the cost is spread over the rows. */
+  private filled: number;
 
   /** Blends the two node rows around texel row j. */
   setRow(j: number): void {
     const { nx, v, row, step, G } = this;
     const gy = j / G;
     const gj = Math.floor(gy);
+    const fill = this.fill;
+    if (fill)
+      while (this.filled <= gj + 1 && this.filled < this.ny) {
+        const r = this.filled++;
+        fill(v.subarray(r * nx, (r + 1) * nx), this.cols, r * G, nx);
+      }
     const fy = gy - gj;
     const t = gj * nx;
     const b = t + nx;
@@ -108,7 +122,7 @@ const S38 = Math.sin(0.38);
 const C5 = Math.cos(0.5);
 const S5 = Math.sin(0.5);
 
-export function woodFill(d: Uint8ClampedArray, w: number, h: number, S: number): void {
+export function* woodRows(d: Uint8ClampedArray, w: number, h: number, S: number): RowSteps {
   const pw = Math.max(150, 3.6 * S);
   const off = 0.37 * pw;
   const rf = 4.2 / S;
@@ -180,9 +194,13 @@ export function woodFill(d: Uint8ClampedArray, w: number, h: number, S: number):
         d[o + 2] = 45 * q * (0.88 + 0.12 * q);
         d[o + 3] = 255;
       }
+      yield;
     }
   }
 }
+
+export const woodFill = (d: Uint8ClampedArray, w: number, h: number, S: number): void =>
+  drain(woodRows(d, w, h, S));
 
 /** Texel rows rotated by an angle: u = i cos + j sin, v = j cos - i sin. */
 function rotated(U: Float64Array, V: Float64Array, w: number, j: number, c: number, s: number): void {
@@ -192,7 +210,7 @@ function rotated(U: Float64Array, V: Float64Array, w: number, j: number, c: numb
   }
 }
 
-export function slateFill(d: Uint8ClampedArray, w: number, h: number): void {
+export function* slateRows(d: Uint8ClampedArray, w: number, h: number): RowSteps {
   const mot = fbmField(w, h, 4, 0.02, 11, 3);
   const sc = new Scratch(w);
   const U = sc.row();
@@ -226,10 +244,13 @@ export function slateFill(d: Uint8ClampedArray, w: number, h: number): void {
       d[o + 2] = 67 * l + sp;
       d[o + 3] = 255;
     }
+    yield;
   }
 }
 
-export function marbleFill(d: Uint8ClampedArray, w: number, h: number, S: number): void {
+export const slateFill = (d: Uint8ClampedArray, w: number, h: number): void => drain(slateRows(d, w, h));
+
+export function* marbleRows(d: Uint8ClampedArray, w: number, h: number, S: number): RowSteps {
   const k = 1 / Math.max(8, 2.2 * S);
   const nx = Math.ceil(w / 2) + 2;
   const sc = new Scratch(nx);
@@ -295,10 +316,14 @@ export function marbleFill(d: Uint8ClampedArray, w: number, h: number, S: number
       d[o + 2] = 231 * l * (1 - vein) + 126 * vein;
       d[o + 3] = 255;
     }
+    yield;
   }
 }
 
-export function brassFill(d: Uint8ClampedArray, w: number, h: number): void {
+export const marbleFill = (d: Uint8ClampedArray, w: number, h: number, S: number): void =>
+  drain(marbleRows(d, w, h, S));
+
+export function* brassRows(d: Uint8ClampedArray, w: number, h: number): RowSteps {
   const tone = fbmField(w, h, 4, 0.012, 61, 3);
   const P = fbmField(w, h, 4, 0.03, 67, 3);
   const sc = new Scratch(w);
@@ -319,10 +344,13 @@ export function brassFill(d: Uint8ClampedArray, w: number, h: number): void {
       d[o + 2] = 72 * l - 6 * pat;
       d[o + 3] = 255;
     }
+    yield;
   }
 }
 
-export function glassFill(d: Uint8ClampedArray, w: number, h: number): void {
+export const brassFill = (d: Uint8ClampedArray, w: number, h: number): void => drain(brassRows(d, w, h));
+
+export function* glassRows(d: Uint8ClampedArray, w: number, h: number): RowSteps {
   const cl = fbmField(w, h, 4, 0.006, 71, 3);
   const sc = new Scratch(w);
   const [U, V, X, Y, s1r, s2r] = [sc.row(), sc.row(), sc.row(), sc.row(), sc.row(), sc.row()];
@@ -352,10 +380,13 @@ export function glassFill(d: Uint8ClampedArray, w: number, h: number): void {
       d[o + 2] = 20 * l + 1.1 * e;
       d[o + 3] = 255;
     }
+    yield;
   }
 }
 
-export function titanFill(d: Uint8ClampedArray, w: number, h: number): void {
+export const glassFill = (d: Uint8ClampedArray, w: number, h: number): void => drain(glassRows(d, w, h));
+
+export function* titanRows(d: Uint8ClampedArray, w: number, h: number): RowSteps {
   const sc = new Scratch(w);
   const [b1, b2, b3] = [sc.row(), sc.row(), sc.row()];
   let o = 0;
@@ -371,8 +402,11 @@ export function titanFill(d: Uint8ClampedArray, w: number, h: number): void {
       d[o + 2] = 56 * l;
       d[o + 3] = 255;
     }
+    yield;
   }
 }
+
+export const titanFill = (d: Uint8ClampedArray, w: number, h: number): void => drain(titanRows(d, w, h));
 
 /** The first texel column past stone column col: the least i with floor((i + ro) / fw) > col. */
 function colEnd(col: number, ro: number, fw: number): number {
@@ -461,7 +495,7 @@ function lichenRow(out: Float64Array, n: number, cols: Float64Array, j: number, 
   }
 }
 
-export function stoneFill(d: Uint8ClampedArray, w: number, h: number, S: number): void {
+export function* stoneRows(d: Uint8ClampedArray, w: number, h: number, S: number): RowSteps {
   const { fw, fh, jw } = stoneSizes(S);
   const mot = fbmField(w, h, 4, 0.02, 89, 3);
   const mnF = fbmField(w, h, 4, 0.035, 91, 3);
@@ -577,10 +611,14 @@ export function stoneFill(d: Uint8ClampedArray, w: number, h: number, S: number)
       d[o + 2] = b;
       d[o + 3] = 255;
     }
+    yield;
   }
 }
 
-export function basaltFill(d: Uint8ClampedArray, w: number, h: number): void {
+export const stoneFill = (d: Uint8ClampedArray, w: number, h: number, S: number): void =>
+  drain(stoneRows(d, w, h, S));
+
+export function* basaltRows(d: Uint8ClampedArray, w: number, h: number): RowSteps {
   const mot = fbmField(w, h, 4, 0.025, 109, 3);
   const sc = new Scratch(w);
   const [pitr] = [sc.row()];
@@ -599,33 +637,69 @@ export function basaltFill(d: Uint8ClampedArray, w: number, h: number): void {
       d[o + 2] = 61 * l + 0.7 * lichen;
       d[o + 3] = 255;
     }
+    yield;
   }
 }
+
+export const basaltFill = (d: Uint8ClampedArray, w: number, h: number): void => drain(basaltRows(d, w, h));
 
 /**
- * A texture surface of ceil(w) × ceil(h) texels (not scaled by the pixel ratio) filled by `fill`.
- * Any failure leaves it transparent, and the caller goes on with it.
+ * A texture surface of ceil(w) × ceil(h) texels (not scaled by the pixel ratio) filled row by row
+ * by `rows`, yielding after each row; `then`, if given, works on the filled texels before they
+ * become the picture. A fill that fails leaves the texels transparent (and `then` still runs on
+ * them); any other failure leaves the surface transparent, and the caller goes on with it.
  */
-export function texCv(w: number, h: number, fill: TexFill): TexSurface {
+export function* texSteps(
+  w: number,
+  h: number,
+  rows: (d: Uint8ClampedArray, w: number, h: number) => RowSteps,
+  then?: TexThen,
+): Steps<TexSurface> {
   const s = surface(Math.max(1, Math.ceil(w)), Math.max(1, Math.ceil(h)));
+  const done = { cv: s.canvas, ctx: s.ctx, w: s.width, h: s.height };
+  let img: ImageData;
   try {
-    const img = s.ctx.createImageData(s.width, s.height);
-    fill(img.data, s.width, s.height);
-    s.ctx.putImageData(img, 0, 0);
+    img = s.ctx.createImageData(s.width, s.height);
+  } catch {
+    return done;
+  }
+  try {
+    yield* rows(img.data, s.width, s.height);
   } catch {
     /* a blank texture: the painters go on with their lighting alone */
+    img.data.fill(0);
   }
-  return { cv: s.canvas, ctx: s.ctx, w: s.width, h: s.height };
+  try {
+    if (then) yield* then(img.data, s.width, s.height);
+    s.ctx.putImageData(img, 0, 0);
+  } catch {
+    /* left transparent */
+  }
+  return done;
 }
 
-export const woodTex = (w: number, h: number, S: number): TexSurface =>
-  texCv(w, h, (d, tw, th) => woodFill(d, tw, th, S));
-export const slateTex = (w: number, h: number): TexSurface => texCv(w, h, slateFill);
-export const marbleTex = (w: number, h: number, S: number): TexSurface =>
-  texCv(w, h, (d, tw, th) => marbleFill(d, tw, th, S));
-export const brassTex = (w: number, h: number): TexSurface => texCv(w, h, brassFill);
-export const glassDeskTex = (w: number, h: number): TexSurface => texCv(w, h, glassFill);
-export const titanTex = (w: number, h: number): TexSurface => texCv(w, h, titanFill);
-export const stoneTex = (w: number, h: number, S: number): TexSurface =>
-  texCv(w, h, (d, tw, th) => stoneFill(d, tw, th, S));
-export const basaltTex = (w: number, h: number): TexSurface => texCv(w, h, basaltFill);
+/** `texSteps` run whole, with a fill that works all rows at once. */
+export function texCv(w: number, h: number, fill: TexFill): TexSurface {
+  return drain(
+    // eslint-disable-next-line require-yield
+    texSteps(w, h, function* (d, tw, th) {
+      fill(d, tw, th);
+    }),
+  );
+}
+
+/** A texture generator of the themes: callable whole, and in steps through `steps`. */
+function texGen(rows: (d: Uint8ClampedArray, w: number, h: number, S: number) => RowSteps): TexGen {
+  const steps = (w: number, h: number, S = 0, then?: TexThen): Steps<TexSurface> =>
+    texSteps(w, h, (d, tw, th) => rows(d, tw, th, S), then);
+  return Object.assign((w: number, h: number, S = 0): TexSurface => drain(steps(w, h, S)), { steps });
+}
+
+export const woodTex = texGen(woodRows);
+export const slateTex = texGen(slateRows);
+export const marbleTex = texGen(marbleRows);
+export const brassTex = texGen(brassRows);
+export const glassDeskTex = texGen(glassRows);
+export const titanTex = texGen(titanRows);
+export const stoneTex = texGen(stoneRows);
+export const basaltTex = texGen(basaltRows);

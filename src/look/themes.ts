@@ -55,6 +55,7 @@ export const THEMES: readonly Theme[] = [
     ],
     desk: {
       tex: woodTex,
+      base: '#2b1c14',
       pool: 1,
       sheen: '255,200,140',
       sheenA: 0.07,
@@ -101,6 +102,7 @@ export const THEMES: readonly Theme[] = [
     ],
     desk: {
       tex: marbleTex,
+      base: '#d8d5cf',
       pool: 0.18,
       sheen: '255,236,210',
       sheenA: 0.05,
@@ -141,6 +143,7 @@ export const THEMES: readonly Theme[] = [
     ],
     desk: {
       tex: glassDeskTex,
+      base: '#0b0d14',
       pool: 0.6,
       sheen: '150,175,255',
       sheenA: 0.05,
@@ -182,6 +185,7 @@ export const THEMES: readonly Theme[] = [
     ],
     desk: {
       tex: stoneTex,
+      base: '#5a5649',
       pool: 0.85,
       sheen: '255,214,160',
       sheenA: 0.06,

@@ -1,20 +1,27 @@
 /** The shapes the look works with: theme records, sprites and the layout it is built for. */
 import type { Ctx2D } from '../platform/canvas.ts';
+import type { Steps } from './steps.ts';
 
 /** What the visual cache is built for: the game's layout record. */
 import type { Layout as ViewLayout } from '../game/rules/layout.ts';
 export type { ViewLayout };
 
 /**
- * A pre-rendered image: its canvas, a context already scaled so that painters draw in layout px,
- * its size in layout px and, for cards and pills, how far the image reaches beyond the body.
+ * A pre-rendered image as the frame places it: the image (a canvas, or a bitmap painted off the
+ * main thread), its size in layout px and, for cards, pills and trays, how far the image reaches
+ * beyond the body.
  */
-export interface Sprite {
-  cv: HTMLCanvasElement;
-  ctx: Ctx2D;
+export interface Picture {
+  cv: HTMLCanvasElement | ImageBitmap;
   w: number;
   h: number;
   m: number;
+}
+
+/** A picture still being painted: its canvas and a context already scaled to layout px. */
+export interface Sprite extends Picture {
+  cv: HTMLCanvasElement;
+  ctx: Ctx2D;
 }
 
 /** A gradient stop: position 0..1 and a colour. */
@@ -22,6 +29,17 @@ export type Stop = readonly [number, string];
 
 /** Fills an RGBA buffer of w × h texels. */
 export type TexFill = (data: Uint8ClampedArray, w: number, h: number) => void;
+
+/**
+ * A texture generator: w × h texels, S the key size for those that take one. `steps`, where
+ * present, paints the same texture a row at a time (see steps.ts).
+ */
+export type TexGen = ((w: number, h: number, S: number) => TexSurface) & {
+  steps?: (w: number, h: number, S: number, then?: TexThen) => Steps<TexSurface>;
+};
+
+/** Work on a texture's filled texels (tw × th) before they become its picture. */
+export type TexThen = (d: Uint8ClampedArray, tw: number, th: number) => Steps<void>;
 
 /** A texture surface: unscaled, one texel per layout px. */
 export interface TexSurface {
@@ -32,7 +50,9 @@ export interface TexSurface {
 }
 
 export interface DeskRecord {
-  tex: (w: number, h: number, S: number) => TexSurface;
+  tex: TexGen;
+  /** The desk's plain colour: what shows before its texture is first painted. */
+  base: string;
   pool: number;
   sheen: string;
   sheenA: number;
@@ -61,7 +81,7 @@ export interface TrayGeometry {
 }
 
 export interface TrayRecord {
-  tex: (w: number, h: number) => TexSurface;
+  tex: TexGen;
   fb: string;
   top: readonly Stop[];
   ch: readonly Stop[];

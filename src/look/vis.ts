@@ -4,12 +4,26 @@
  * keeping only the captured frame so a theme change can still cross-fade.
  */
 import { surface, type Ctx2D, type Surface } from '../platform/canvas.ts';
-import { V, emptyVisual, keyOf, setMain, setVisual, type Visual } from './cache.ts';
+import {
+  V,
+  emptyVisual,
+  keyOf,
+  main,
+  setMain,
+  setVisual,
+  type OldLook,
+  type Preview,
+  type Visual,
+} from './cache.ts';
 import { deskBg, trayCv } from './desk.ts';
+import { orderCardsWith, snapshot } from './effects.ts';
+import type { Handover } from './handover.ts';
+import { keyNames, type PartOrder } from './parts.ts';
 import { mkc, prr, radial } from './primitives.ts';
+import { U } from './anim.ts';
 import { vr } from './random.ts';
-import { THEMES, TH } from './themes.ts';
-import type { Theme, ViewLayout } from './types.ts';
+import { THEMES, TH, themeById } from './themes.ts';
+import type { Picture, Theme, ViewLayout } from './types.ts';
 
 /** Runs one piece of a rebuild; a piece that fails is left out and the rest goes on. */
 function piece<T>(make: () => T): T | null {
@@ -94,54 +108,265 @@ function gradients(next: Visual, ctx: Ctx2D, theme: Theme): void {
   ];
 }
 
+let hand: Handover | null = null;
+
+/**
+ * From now on the desk, the tray and the key sprites of each new look are painted away from the
+ * frames by `h` (null: painted straight away in `vis`, as tests and benchmarks do).
+ */
+export function paintAway(h: Handover | null): void {
+  hand = h;
+  orderCardsWith(h ? orderCard : null);
+}
+
+/** Cards and pills asked for while a look is on order, not yet come. */
+let cardsAsked = new Set<string>();
+let cardsOrdered = '';
+
+/** While a look is on order, or the card is already on its way, it comes from the workers. */
+function orderCard(name: string): boolean {
+  // A cache without a key is one a part is being painted against (see Handover): it paints.
+  if (!V.key || (!V.pending && !cardsAsked.has(name))) return false;
+  cardsAsked.add(name);
+  return true;
+}
+
+/**
+ * Orders the cards and pills asked for since the last frame, with those still on their way (a
+ * newer order replaces the older); each comes into the cache of the look it was asked in.
+ */
+function orderCards(h: Handover): void {
+  const names = [...cardsAsked].filter((n) => !V.spr.has(n));
+  const key = `${V.key}|${names.join('/')}`;
+  if (!names.length || key === cardsOrdered) return;
+  cardsOrdered = key;
+  const here = V;
+  h.request('cards', key, [{ part: 'cards', theme: TH.id, L: here.L, names }], (d) => {
+    cardsOrdered = '';
+    for (const n of names) cardsAsked.delete(n);
+    if (V !== here) return;
+    for (const [n, p] of d) {
+      here.spr.set(n, p);
+      here.spr.delete(`flat:${n}`);
+    }
+  });
+}
+
 /**
  * Brings the visual cache up to date with the layout and the current theme; `ctx` is the main
- * surface's context (layout px), on which the lettering and live strokes draw.
+ * surface's context (layout px), on which the lettering and live strokes draw. The cheap parts are
+ * made at once; the costly ones either too or, once `paintAway` is set, on order, while the old
+ * look (or the plain desk) stays on screen.
  */
 export function vis(L: ViewLayout, ctx?: Ctx2D | null): Visual {
   if (ctx !== undefined) setMain(ctx);
   const key = keyOf(L, TH.id);
-  if (V.key === key) return V;
+  if (V.key === key) {
+    if (hand) {
+      orderCards(hand);
+      hand.pump();
+    }
+    return V;
+  }
+  // Cards asked for in the old look's frames are asked for again in the new one's.
+  cardsAsked = new Set();
+  cardsOrdered = '';
+  hand?.cancel('cards');
   const next = emptyVisual(L, key, V.snap);
+  next.old = lookOf(V);
+  carry(V, next);
   // Current from here on, so that the painters below size their sprites for the new layout.
   setVisual(next);
-  const S = Math.max(4, L.cs);
   next.nz = grainTile();
-  next.bg = piece(() => deskBg(TH, L.W, L.H, S));
-  next.panel = piece(() => trayCv(TH, 6, 7, L.cs));
-  next.pm = next.panel?.m ?? 0;
   next.groove = piece(() => groove(L.W));
   next.danger = piece(() => danger(L.W, L.H));
-  const gctx = ctx ?? next.bg?.ctx;
+  const gctx = ctx ?? main ?? next.groove?.ctx;
   if (gctx) piece(() => gradients(next, gctx, TH));
+  if (hand) order(hand, next);
+  else {
+    const S = Math.max(4, L.cs);
+    next.bg = piece(() => deskBg(TH, L.W, L.H, S));
+    next.panel = piece(() => trayCv(TH, 6, 7, L.cs));
+    next.pm = next.panel?.m ?? 0;
+    next.old = null;
+  }
   return next;
 }
 
-/** Draws the desk over the whole screen (one image draw). */
+/**
+ * Sprites that depend on neither the theme nor the screen's size come out the same when painted
+ * again at the same pixel ratio, so a rebuild keeps them instead of repainting them all in its
+ * first frame: glows and the flame; the bead while the cells keep their size; cards and pills while
+ * the theme's shadow margin, which they carry, stays the same (else they are painted again).
+ */
+function carry(from: Visual, to: Visual): void {
+  if (from.L.D !== to.L.D) return;
+  const keyed = THEMES.map((t) => `${t.id}:`);
+  const margin = (v: Visual) => themeById(themeOf(v))?.sm ?? 0;
+  const sameMargin = margin(from) === margin(to);
+  for (const [name, p] of from.spr) {
+    if (name.startsWith('plate:') || name.startsWith('plain:') || keyed.some((k) => name.startsWith(k)))
+      continue;
+    if (name === 'bead' && from.L.cs !== to.L.cs) continue;
+    if ((name.startsWith('g|') || name.startsWith('p|')) && !sameMargin) {
+      // Painted away from the frames they stay on screen, placed by their own margin, until
+      // they come again with the new one; painted straight away they are simply painted anew.
+      if (!hand) continue;
+      to.remargin.push(name);
+    }
+    to.spr.set(name, p);
+  }
+}
+
+/** The theme id a cache was built for (the last field of its key). */
+function themeOf(v: Visual): string {
+  return v.key.slice(v.key.lastIndexOf('|') + 1);
+}
+
+/** The look a cache shows, to stand in while the next is painted; a cache still waiting passes its own on. */
+function lookOf(v: Visual): OldLook | null {
+  if (v.pending) return v.old;
+  if (!v.bg && !v.panel) return null;
+  const prefix = `${themeOf(v)}:`;
+  const keys = new Map<string, Picture>();
+  for (const [name, p] of v.spr) if (name.startsWith(prefix)) keys.set(name.slice(prefix.length), p);
+  return { L: v.L, bg: v.bg, panel: v.panel, keys };
+}
+
+/** Where the keys of a look are split between two parts: the values 1 to 5 and the rest. */
+const KEY_SPLIT = 15;
+
+/** Orders the desk, the tray and the keys of a new cache, and installs them when all have come. */
+function order(h: Handover, next: Visual): void {
+  const theme = TH.id;
+  const L = next.L;
+  next.pending = true;
+  for (const name of keyNames(theme, true)) next.coming.add(name);
+  h.request(
+    'look',
+    next.key,
+    [
+      { part: 'desk', theme, L },
+      { part: 'tray', theme, L },
+      // The keys are the largest part: two workers share them.
+      { part: 'keys', theme, L, icons: true, to: KEY_SPLIT },
+      { part: 'keys', theme, L, icons: true, from: KEY_SPLIT },
+      ...(next.remargin.length ? [{ part: 'cards' as const, theme, L, names: next.remargin }] : []),
+    ],
+    (d) => {
+      if (V !== next) return;
+      // The frame on the surface still shows the old look: it cross-fades into the new one.
+      snapshot(U.fT);
+      next.bg = d.get('bg') ?? null;
+      next.panel = d.get('panel') ?? null;
+      next.pm = next.panel?.m ?? 0;
+      for (const [name, p] of d)
+        if (next.coming.has(name) || next.remargin.includes(name)) next.spr.set(name, p);
+      next.remargin = [];
+      next.coming.clear();
+      next.pending = false;
+      next.old = null;
+      shown(next.key);
+    },
+  );
+  wanted(next.key);
+}
+
+/**
+ * The look asked for and the look shown (and the same for the themes screen's preview), on the
+ * main canvas's data attributes, so that a page test can follow what is on screen.
+ */
+function mark(name: 'look' | 'lookWanted' | 'preview' | 'previewWanted', key: string): void {
+  const cv = main?.canvas;
+  if (cv?.dataset) cv.dataset[name] = key;
+}
+function wanted(key: string): void {
+  mark('lookWanted', key);
+}
+function shown(key: string): void {
+  mark('look', key);
+}
+
+/** Draws the desk over the whole screen (one image draw): while a look is on order, the old one or the plain colour. */
 export function drawDesk(ctx: Ctx2D, L: ViewLayout): void {
-  const bg = V.bg;
-  if (!bg) return;
-  ctx.drawImage(bg.cv, 0, 0, L.W, L.H);
+  const bg = V.bg ?? V.old?.bg;
+  if (bg) {
+    ctx.drawImage(bg.cv, 0, 0, L.W, L.H);
+    return;
+  }
+  if (!V.pending) return;
+  ctx.fillStyle = TH.desk.base;
+  ctx.fillRect(0, 0, L.W, L.H);
 }
 
 /** Draws the tray under the board (one image draw); nothing when the cells are too small for one. */
 export function drawTray(ctx: Ctx2D, L: ViewLayout): void {
+  if (!(L.cs > 12)) return;
   const p = V.panel;
-  if (!p || !(L.cs > 12)) return;
-  ctx.drawImage(p.cv, L.bx - p.m, L.by - p.m, p.w, p.h);
+  if (p) {
+    ctx.drawImage(p.cv, L.bx - p.m, L.by - p.m, p.w, p.h);
+    return;
+  }
+  // The old look's tray, scaled to the new cells until the new one comes.
+  const old = V.old;
+  if (!old?.panel || !(old.L.cs > 12)) return;
+  const k = L.cs / old.L.cs;
+  const q = old.panel;
+  ctx.drawImage(q.cv, L.bx - q.m * k, L.by - q.m * k, q.w * k, q.h * k);
 }
 
 /**
  * The themes screen's preview: the desk and a 5 × 2 tray of a theme at one size and key size,
- * rebuilt only when one of them changes.
+ * rebuilt only when one of them changes. Painted away from the frames, the last preview (or the
+ * theme's plain desk) shows until the new one comes, with the theme's keys if it is not current.
  */
-export function preview(theme: Theme, w: number, h: number, pc: number) {
+export function preview(theme: Theme, w: number, h: number, pc: number): Preview {
   const pv = V.pv;
   if (pv && pv.id === theme.id && pv.w === w && pv.h === h && pv.pc === pc) return pv;
-  const bg = deskBg(theme, w, h, pc);
-  const tray = trayCv(theme, 5, 2, pc);
-  V.pv = { id: theme.id, w, h, pc, bg, tray, tm: tray.m };
-  return V.pv;
+  if (!hand) {
+    const bg = deskBg(theme, w, h, pc);
+    const tray = trayCv(theme, 5, 2, pc);
+    V.pv = { id: theme.id, w, h, pc, bg, tray, tm: tray.m };
+    return V.pv;
+  }
+  const key = `${theme.id}|${w}|${h}|${pc}|${V.key}`;
+  if (!hand.has('preview', key)) {
+    const here = V;
+    const L = here.L;
+    const orders: PartOrder[] = [{ part: 'preview', theme: theme.id, L, w, h, pc }];
+    const names = theme.id === TH.id ? [] : keyNames(theme.id, false).filter((n) => !here.spr.has(n));
+    if (names.length) orders.push({ part: 'keys', theme: theme.id, L, icons: false });
+    for (const n of names) here.coming.add(n);
+    hand.request('preview', key, orders, (d) => {
+      if (V !== here) return;
+      const bg = d.get('pv.bg');
+      const tray = d.get('pv.tray');
+      if (bg && tray) here.pv = { id: theme.id, w, h, pc, bg, tray, tm: tray.m };
+      for (const n of names) {
+        const p = d.get(n);
+        if (p) here.spr.set(n, p);
+        here.coming.delete(n);
+      }
+      mark('preview', key);
+    });
+    mark('previewWanted', key);
+  }
+  return pv ?? plainPreview(theme, pc);
+}
+
+/** A preview of the plain desk colour and no tray, for the frames before the first preview comes. */
+function plainPreview(theme: Theme, pc: number): Preview {
+  const name = `plain:${theme.id}`;
+  let bg = V.spr.get(name);
+  if (!bg) {
+    const s = mkc(1, 1);
+    s.ctx.fillStyle = theme.desk.base;
+    s.ctx.fillRect(0, 0, 1, 1);
+    V.spr.set(name, s);
+    bg = s;
+  }
+  const tray = { cv: bg.cv, w: 0, h: 0, m: 0 };
+  return { id: '', w: 0, h: 0, pc, bg, tray, tm: 0 };
 }
 
 /**
@@ -151,5 +376,13 @@ export function preview(theme: Theme, w: number, h: number, pc: number) {
 export function closePreviews(): void {
   const others = THEMES.filter((t) => t.id !== TH.id).map((t) => `${t.id}:`);
   for (const k of [...V.spr.keys()]) if (others.some((p) => k.startsWith(p))) V.spr.delete(k);
+  // The icons of the other themes come with every look: they stay on order.
+  hand?.cancel('preview');
+  for (const k of [...V.coming]) if (others.some((p) => k.startsWith(p)) && !isIcon(k)) V.coming.delete(k);
   V.pv = null;
+}
+
+/** Whether a sprite name is a theme's icon key (its value on the themes screen). */
+function isIcon(name: string): boolean {
+  return THEMES.some((t) => name === `${t.id}:${t.icon}`);
 }

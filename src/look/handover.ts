@@ -1,0 +1,310 @@
+/**
+ * Painting the costly parts of a look away from the frames. Parts are handed to a small pool of
+ * workers, which paint on off-screen canvases and send bitmaps back; where workers cannot paint,
+ * the same painters run on the main thread, a slice of at most 8 ms per frame. A newer request of
+ * the same kind (the look, or the themes screen's preview) replaces an older one outright: its
+ * queued parts are dropped, workers still busy with them are stopped, and nothing they painted is
+ * ever shown. Workers are stopped as soon as nothing is left to paint.
+ */
+import { surface } from '../platform/canvas.ts';
+import { clock } from '../platform/clock.ts';
+import { canPaintOffThread, spawn, type Port } from '../platform/workers.ts';
+import { V, emptyVisual, setVisual, type Visual } from './cache.ts';
+import { paintPart, type Painted, type PartOrder } from './parts.ts';
+import type { Steps } from './steps.ts';
+import type { Picture } from './types.ts';
+
+export interface PaintRequest {
+  id: number;
+  order: PartOrder;
+  /** The grain tile's bytes (96 × 96 RGBA). */
+  nz: Uint8ClampedArray | null;
+}
+
+export interface PaintAnswer {
+  id: number;
+  /** Null when the part could not be painted there. */
+  items: { name: string; bmp: ImageBitmap; w: number; h: number; m: number }[] | null;
+}
+
+export type Group = 'look' | 'preview' | 'cards';
+
+/** Delivered pictures by name. */
+export type Delivery = Map<string, Picture>;
+
+/** The longest slice of main-thread painting per frame, in ms. */
+export const SLICE_MS = 8;
+
+interface Task {
+  id: number;
+  group: Group;
+  order: PartOrder;
+  nz: Uint8ClampedArray | null;
+}
+
+interface Request {
+  key: string;
+  tasks: Set<number>;
+  got: Delivery;
+  done: (d: Delivery) => void;
+}
+
+interface Slot {
+  port: Port<PaintRequest>;
+  task: Task | null;
+}
+
+/** One part being painted on the main thread, and the cache it paints against. */
+interface Slice {
+  task: Task;
+  steps: Steps<Painted[]>;
+  visual: Visual;
+}
+
+/** A handed-over bitmap as a picture on a canvas of this page; the bitmap itself where that fails. */
+function copied(i: NonNullable<PaintAnswer['items']>[number]): Picture {
+  try {
+    const s = surface(i.bmp.width, i.bmp.height);
+    s.ctx.drawImage(i.bmp, 0, 0);
+    s.ctx.getImageData(0, 0, 1, 1);
+    i.bmp.close();
+    return { cv: s.canvas, w: i.w, h: i.h, m: i.m };
+  } catch {
+    return { cv: i.bmp, w: i.w, h: i.h, m: i.m };
+  }
+}
+
+/** The grain tile's bytes, read once per tile. */
+function grainBytes(): Uint8ClampedArray | null {
+  const nz = V.nz;
+  if (!nz) return null;
+  try {
+    return nz.ctx.getImageData(0, 0, nz.width, nz.height).data;
+  } catch {
+    return null;
+  }
+}
+
+export class Handover {
+  private next = 1;
+  private readonly queue: Task[] = [];
+  private readonly slots: Slot[] = [];
+  private readonly requests = new Map<Group, Request>();
+  private slice: Slice | null = null;
+  /** Bitmaps that came, waiting to be copied onto canvases of this page (see `settle`). */
+  private readonly arrived: {
+    task: Task;
+    items: NonNullable<PaintAnswer['items']>;
+    got: (readonly [string, Picture])[];
+  }[] = [];
+  private workers: boolean;
+
+  /**
+   * `make` starts one painting worker; `size` is the most workers at once. Without `make`, or
+   * where workers cannot paint, every part is painted in slices on the main thread.
+   */
+  constructor(
+    private readonly make: (() => Worker) | null,
+    private readonly size = 1,
+  ) {
+    this.workers = make !== null && canPaintOffThread();
+  }
+
+  /** Whether a request of this group for this key is being painted. */
+  has(group: Group, key: string): boolean {
+    return this.requests.get(group)?.key === key;
+  }
+
+  /** Workers running now. */
+  get running(): number {
+    return this.slots.length;
+  }
+
+  /**
+   * Paints the parts; `done` gets every picture once all have come, unless a newer request of
+   * the same group came first.
+   */
+  request(group: Group, key: string, orders: PartOrder[], done: (d: Delivery) => void): void {
+    this.cancel(group);
+    const nz = grainBytes();
+    const req: Request = { key, tasks: new Set(), got: new Map(), done };
+    this.requests.set(group, req);
+    for (const order of orders) {
+      const task = { id: this.next++, group, order, nz };
+      req.tasks.add(task.id);
+      this.queue.push(task);
+    }
+    this.dispatch();
+  }
+
+  /** Drops a group's request: its queued parts, its slice, and workers busy with it. */
+  cancel(group: Group): void {
+    if (!this.requests.delete(group)) return;
+    for (let i = this.queue.length - 1; i >= 0; i--)
+      if (this.queue[i].group === group) this.queue.splice(i, 1);
+    if (this.slice?.task.group === group) this.slice = null;
+    for (const slot of [...this.slots]) if (slot.task?.group === group) this.stop(slot);
+  }
+
+  /** A frame's share of main-thread work: at most SLICE_MS of it. */
+  pump(): void {
+    const until = clock.mono() + SLICE_MS;
+    this.settle(until);
+    if (this.workers) return;
+    const keep = V;
+    try {
+      while (clock.mono() < until) {
+        if (!this.slice) {
+          const task = this.queue.shift();
+          if (!task) return;
+          const visual = emptyVisual(task.order.L, '');
+          visual.nz = keep.nz;
+          this.slice = { task, steps: paintPart(task.order), visual };
+        }
+        const s = this.slice;
+        setVisual(s.visual);
+        let r: IteratorResult<void, Painted[]>;
+        try {
+          r = s.steps.next();
+        } catch {
+          r = { done: true, value: [] };
+        }
+        setVisual(keep);
+        if (r.done) {
+          this.slice = null;
+          this.deliver(
+            s.task,
+            r.value.map(({ name, spr }) => [name, spr] as const),
+          );
+        }
+      }
+    } finally {
+      setVisual(keep);
+    }
+  }
+
+  private dispatch(): void {
+    if (!this.workers) return;
+    while (this.queue.length) {
+      let slot = this.slots.find((s) => !s.task);
+      if (!slot && this.slots.length < this.size) slot = this.start() ?? undefined;
+      if (!slot) break;
+      const task = this.queue.shift() as Task;
+      slot.task = task;
+      try {
+        slot.port.send({ id: task.id, order: task.order, nz: task.nz });
+      } catch {
+        this.fail(slot);
+        return;
+      }
+    }
+    // Nothing left to paint: no worker stays.
+    if (!this.queue.length) for (const slot of [...this.slots]) if (!slot.task) this.stop(slot);
+  }
+
+  private start(): Slot | null {
+    const make = this.make;
+    if (!make) return null;
+    const slot: Slot = { port: null as unknown as Port<PaintRequest>, task: null };
+    const port = spawn<PaintRequest, PaintAnswer>(
+      make,
+      (a) => this.answer(slot, a),
+      () => this.fail(slot),
+    );
+    if (!port) {
+      this.toMainThread();
+      return null;
+    }
+    slot.port = port;
+    this.slots.push(slot);
+    return slot;
+  }
+
+  private answer(slot: Slot, a: PaintAnswer): void {
+    const task = slot.task;
+    if (!task || task.id !== a.id) {
+      for (const i of a.items ?? []) i.bmp.close();
+      return;
+    }
+    slot.task = null;
+    if (a.items) {
+      this.arrived.push({ task, items: a.items, got: [] });
+      // A slice of the copying right away; the frames go on with what is left.
+      this.settle(clock.mono() + SLICE_MS);
+    } else {
+      // The worker could not paint it (no off-screen drawing there): this and the rest go here.
+      this.queue.unshift(task);
+      this.toMainThread();
+      return;
+    }
+    this.dispatch();
+  }
+
+  /**
+   * Copies arrived bitmaps onto canvases, until `until`. A canvas is several times cheaper to draw
+   * from than a bitmap handed over by a worker, and the desk and tray are drawn every frame; the
+   * copy is made once, and read back by a pixel so it is done here and not in the next frame.
+   */
+  private settle(until: number): void {
+    while (this.arrived.length && clock.mono() < until) {
+      const a = this.arrived[0];
+      if (!this.requests.get(a.task.group)?.tasks.has(a.task.id)) {
+        for (const i of a.items) i.bmp.close();
+        this.arrived.shift();
+        continue;
+      }
+      const done: (readonly [string, Picture])[] = [];
+      while (a.items.length && clock.mono() < until) {
+        const i = a.items.shift() as (typeof a.items)[number];
+        done.push([i.name, copied(i)]);
+      }
+      a.got.push(...done);
+      if (a.items.length) return;
+      this.arrived.shift();
+      this.deliver(a.task, a.got);
+    }
+  }
+
+  private fail(slot: Slot): void {
+    const task = slot.task;
+    this.stop(slot);
+    if (task && this.requests.get(task.group)?.tasks.has(task.id)) this.queue.unshift(task);
+    this.toMainThread();
+  }
+
+  private toMainThread(): void {
+    this.workers = false;
+    for (const slot of [...this.slots]) {
+      if (slot.task) this.queue.unshift(slot.task);
+      this.stop(slot);
+    }
+  }
+
+  private stop(slot: Slot): void {
+    slot.port.stop();
+    slot.task = null;
+    const i = this.slots.indexOf(slot);
+    if (i >= 0) this.slots.splice(i, 1);
+  }
+
+  private deliver(task: Task, items: (readonly [string, Picture])[]): void {
+    const req = this.requests.get(task.group);
+    if (!req || !req.tasks.delete(task.id)) {
+      for (const [, p] of items) if (!('getContext' in p.cv)) p.cv.close();
+      return;
+    }
+    for (const [name, p] of items) req.got.set(name, p);
+    if (req.tasks.size) return;
+    this.requests.delete(task.group);
+    req.done(req.got);
+  }
+}
+
+/**
+ * The page's painters: a pool of up to three workers (phones have several cores; one stays free
+ * for the page), or the main thread's slices where workers cannot paint.
+ */
+export function lookPainters(cores = globalThis.navigator?.hardwareConcurrency ?? 2): Handover {
+  const size = Math.max(1, Math.min(3, Math.floor(cores) - 1));
+  return new Handover(() => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }), size);
+}

@@ -1,0 +1,242 @@
+// The look's painters against the plain layer-by-layer painting, and the look painted away from
+// the frames: in slices, superseded by newer requests, with stand-ins until it comes.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { useNodeCanvas } from '../platform/canvas-node.ts';
+import { surface, type Ctx2D } from '../platform/canvas.ts';
+import { fit } from '../game/rules/layout.ts';
+import { U } from './anim.ts';
+import { V, emptyVisual, NO_LAYOUT, setMain, setVisual } from './cache.ts';
+import { deskBg, trayCv } from './desk.ts';
+import { deskRef, trayRef } from './desk.reference.ts';
+import { Handover, type Delivery } from './handover.ts';
+import { glassSpr } from './effects.ts';
+import { glowSpr } from './glow.ts';
+import { tileSpr } from './keys.ts';
+import { keyNames } from './parts.ts';
+import { THEMES, useTheme } from './themes.ts';
+import type { Picture, Sprite, Theme, ViewLayout } from './types.ts';
+import { drawDesk, drawTray, paintAway, vis } from './vis.ts';
+
+let restore: () => void;
+beforeAll(() => {
+  restore = useNodeCanvas();
+});
+afterAll(() => {
+  paintAway(null);
+  setMain(null);
+  useTheme(THEMES[0]);
+  restore();
+});
+
+/** A frame of the desk with the tray standing on it, as the play screen draws them. */
+function frame(L: ViewLayout, bg: Picture, tray: Picture): Uint8ClampedArray {
+  const s = surface(Math.round(L.W * L.D), Math.round(L.H * L.D));
+  s.ctx.setTransform(L.D, 0, 0, L.D, 0, 0);
+  s.ctx.drawImage(bg.cv, 0, 0, L.W, L.H);
+  s.ctx.drawImage(tray.cv, L.bx - tray.m, L.by - tray.m, tray.w, tray.h);
+  return s.ctx.getImageData(0, 0, s.width, s.height).data;
+}
+
+/** A tray on a white desk: what shows just outside it is its shadow alone. */
+function overWhite(tray: Sprite): Uint8ClampedArray {
+  const s = surface(tray.cv.width, tray.cv.height);
+  s.ctx.fillStyle = '#fff';
+  s.ctx.fillRect(0, 0, s.width, s.height);
+  s.ctx.drawImage(tray.cv, 0, 0);
+  return s.ctx.getImageData(0, 0, s.width, s.height).data;
+}
+
+function fresh(L: ViewLayout, theme: Theme): void {
+  useTheme(theme);
+  setVisual(emptyVisual(NO_LAYOUT, ''));
+  vis(L);
+}
+
+describe('the painters against the plain painting', () => {
+  const sizes: [number, number, number][] = [
+    [390, 844, 2],
+    [768, 1024, 1],
+  ];
+  test.each(THEMES.flatMap((t) => sizes.map(([w, h, d]) => [t.id, w, h, d] as const)))(
+    '%s at %d × %d × %d: mean difference at most 1.5 levels, all but one pixel in a thousand within 8',
+    (id, W, H, D) => {
+      const theme = THEMES.find((t) => t.id === id) as Theme;
+      const L = fit(W, H, D);
+      fresh(L, theme);
+      const S = Math.max(4, L.cs);
+      const ours = frame(L, deskBg(theme, W, H, S), trayCv(theme, 6, 7, L.cs));
+      const plain = frame(L, deskRef(theme, W, H, S), trayRef(theme, 6, 7, L.cs));
+      let sum = 0;
+      let far = 0;
+      for (let i = 0; i < ours.length; i += 4) {
+        let worst = 0;
+        for (let c = 0; c < 3; c++) {
+          const d = Math.abs(ours[i + c] - plain[i + c]);
+          sum += d;
+          worst = Math.max(worst, d);
+        }
+        if (worst > 8) far++;
+      }
+      const px = ours.length / 4;
+      expect(sum / (3 * px)).toBeLessThanOrEqual(1.5);
+      expect(far / px).toBeLessThanOrEqual(0.001);
+    },
+  );
+
+  test('the small tray of the themes screen’s preview casts its shadow too', () => {
+    fresh(fit(390, 844, 2), THEMES[1]);
+    const ours = overWhite(trayCv(THEMES[1], 5, 2, 30));
+    const plain = overWhite(trayRef(THEMES[1], 5, 2, 30));
+    let sum = 0;
+    for (let i = 0; i < ours.length; i += 4) sum += Math.abs(ours[i] - plain[i]);
+    expect(sum / (ours.length / 4)).toBeLessThanOrEqual(1.5);
+  });
+
+  test.each([1, 1.5, 2])('at pixel ratio %d the tray’s lit top and left edges stay clean', (D) => {
+    const theme = THEMES[1];
+    const L = fit(390, 844, D);
+    fresh(L, theme);
+    const ours = trayCv(theme, 6, 7, L.cs);
+    const plain = trayRef(theme, 6, 7, L.cs);
+    const a = overWhite(ours);
+    const b = overWhite(plain);
+    const w = ours.cv.width;
+    const M = ours.m;
+    const edge = Math.floor((M - 10) * D) - 1;
+    const mid = Math.round((M + 3 * L.cs) * D);
+    // The device pixel above the middle of the top edge, and the one left of the middle of the left edge.
+    for (const at of [edge * w + mid, Math.round((M + 3.5 * L.cs) * D) * w + edge]) {
+      expect(Math.abs(a[4 * at] - b[4 * at])).toBeLessThanOrEqual(6);
+    }
+  });
+});
+
+describe('painted away from the frames', () => {
+  const L: ViewLayout = { ...fit(240, 420, 1), SAT: 0, SAB: 0 };
+  const bytes = (p: Picture | undefined): Uint8ClampedArray => {
+    const s = p as Sprite;
+    return s.ctx.getImageData(0, 0, s.cv.width, s.cv.height).data;
+  };
+
+  test('in slices: only the newest request arrives, with the pixels of painting straight away', () => {
+    fresh(L, THEMES[0]);
+    const hand = new Handover(null);
+    const got: string[] = [];
+    let marble: Delivery | null = null;
+    hand.request('look', 'a', [{ part: 'desk', theme: 'walnut', L }], () => got.push('a'));
+    hand.pump();
+    hand.request('look', 'b', [{ part: 'desk', theme: 'marble', L }], (d) => {
+      got.push('b');
+      marble = d;
+    });
+    for (let k = 0; k < 500 && !marble; k++) hand.pump();
+    expect(got).toEqual(['b']);
+    expect(bytes((marble as Delivery | null)?.get('bg'))).toEqual(
+      bytes(deskBg(THEMES[1], L.W, L.H, Math.max(4, L.cs))),
+    );
+    expect(hand.running).toBe(0);
+  });
+
+  test('until the look comes: the plain desk and flat keys; then it is installed and cross-fades in', () => {
+    useTheme(THEMES[2]);
+    setVisual(emptyVisual(NO_LAYOUT, ''));
+    const main = surface(L.W, L.H).ctx as Ctx2D;
+    paintAway(new Handover(null));
+    try {
+      const v = vis(L, main);
+      expect(v.pending).toBe(true);
+      const stand = tileSpr(7, 1);
+      expect(V.spr.has('glass:7.1')).toBe(false);
+      expect(tileSpr(7, 1)).toBe(stand);
+      drawDesk(main, L);
+      expect([...main.getImageData(5, 5, 1, 1).data.slice(0, 3)]).toEqual([0x0b, 0x0d, 0x14]);
+      drawTray(main, L);
+      U.snapT = -1;
+      for (let k = 0; k < 2000 && V.pending; k++) vis(L, main);
+      expect(V).toBe(v);
+      expect(v.pending).toBe(false);
+      expect(v.bg && v.panel).toBeTruthy();
+      for (const name of keyNames('glass', true)) expect(v.spr.has(name)).toBe(true);
+      expect(tileSpr(7, 1)).not.toBe(stand);
+      expect(U.snapT).not.toBe(-1);
+      expect(main.canvas.dataset?.look ?? v.key).toBe(v.key);
+    } finally {
+      paintAway(null);
+    }
+  });
+
+  test('a rotation keeps the old look on screen, scaled, until the new one comes', () => {
+    useTheme(THEMES[0]);
+    setVisual(emptyVisual(NO_LAYOUT, ''));
+    vis(L);
+    tileSpr(3);
+    const old = V;
+    paintAway(new Handover(null));
+    try {
+      const R = fit(420, 240, 1);
+      const v = vis(R);
+      expect(v.pending).toBe(true);
+      expect(v.old?.bg).toBe(old.bg);
+      const k = tileSpr(3);
+      const was = old.spr.get('walnut:3') as Picture;
+      expect(k.cv).toBe(was.cv);
+      expect(k.w).toBeCloseTo((was.w * Math.max(4, R.cs)) / Math.max(4, L.cs), 6);
+    } finally {
+      paintAway(null);
+    }
+  });
+
+  test('a rebuild keeps sprites that come out the same: glows always, cards only with the same shadow margin', () => {
+    const L2 = { ...L, D: 2 };
+    fresh(L2, THEMES[1]);
+    const g = glowSpr('255,179,92');
+    const card = glassSpr(100, 40, 12);
+    useTheme(THEMES[2]);
+    vis(L2);
+    expect(glowSpr('255,179,92')).toBe(g);
+    expect(glassSpr(100, 40, 12)).toBe(card);
+    useTheme(THEMES[0]);
+    vis(L2);
+    expect(glowSpr('255,179,92')).toBe(g);
+    expect(glassSpr(100, 40, 12)).not.toBe(card);
+    vis({ ...L2, D: 1 });
+    expect(glowSpr('255,179,92')).not.toBe(g);
+  });
+
+  test('painted away, a card of another shadow margin stays until it comes again with the new one', () => {
+    const L2 = { ...L, D: 2 };
+    fresh(L2, THEMES[0]);
+    const card = glassSpr(100, 40, 12);
+    expect(card.m).toBe(20);
+    paintAway(new Handover(null));
+    try {
+      useTheme(THEMES[1]);
+      vis(L2);
+      expect(glassSpr(100, 40, 12)).toBe(card);
+      for (let k = 0; k < 2000 && V.pending; k++) vis(L2);
+      expect(glassSpr(100, 40, 12).m).toBe(34);
+    } finally {
+      paintAway(null);
+    }
+  });
+
+  test('while a look is on order, new cards stand in flat and come painted from the same painters', () => {
+    useTheme(THEMES[0]);
+    setVisual(emptyVisual(NO_LAYOUT, ''));
+    paintAway(new Handover(null));
+    try {
+      vis(L);
+      const stand = glassSpr(120, 50, 14);
+      expect(V.spr.has('g|120|50|14')).toBe(false);
+      expect(stand.m).toBe(20);
+      for (let k = 0; k < 2000 && (V.pending || !V.spr.has('g|120|50|14')); k++) vis(L);
+      const real = glassSpr(120, 50, 14);
+      expect(real).not.toBe(stand);
+      paintAway(null);
+      V.spr.delete('g|120|50|14');
+      expect(bytes(real)).toEqual(bytes(glassSpr(120, 50, 14)));
+    } finally {
+      paintAway(null);
+    }
+  });
+});
