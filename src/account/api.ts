@@ -22,6 +22,9 @@ export function quorvelApi(a: Account): QuorvelApi {
     avatarSvg: (art, color, size) => a.ui.avatarSvg(art, color, size),
     manageUrl: (section) => a.base() + '/account' + (section ? '#' + encodeURIComponent(section) : ''),
     on: (name, listener) => a.events.on(name, listener),
+    isOpen: () => a.ui.isOpen(),
+    owns: (target) =>
+      typeof Element !== 'undefined' && target instanceof Element && !!target.closest('.qvk-root, .qvk-fab'),
     get user() {
       return a.s.user ? { ...a.s.user } : undefined;
     },

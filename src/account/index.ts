@@ -50,7 +50,7 @@ function pageShared(): boolean {
 export function createQuorvel(
   layers: LayeredStorage = storage,
   overrides: Partial<Env> = {},
-  ui: Ui = noUi,
+  makeUi: (a: Account) => Ui = () => noUi,
 ): { api: QuorvelApi; account: Account } {
   // The tracker is installed first, so the account is built over the store just below it.
   const built: { account?: Account } = {};
@@ -68,7 +68,8 @@ export function createQuorvel(
     onStorageChange: (listener) => onStorageChange((key) => listener(key)),
     ...overrides,
   };
-  const a = createAccount(env, ui);
+  const a = createAccount(env);
+  a.ui = makeUi(a);
   built.account = a;
   a.signOutLocally = () => signedOut(a);
   loadShared(a);

@@ -186,7 +186,7 @@ export function phone(base: string, options: PhoneOptions = {}): Phone {
     if (key === 'quorvel.account') o.broadcast(p, key);
     return ok;
   };
-  const { api, account } = createQuorvel(layers, overrides, ui);
+  const { api, account } = createQuorvel(layers, overrides, () => ui);
   const kept = account.env.store;
   account.env.store = {
     ...kept,

@@ -106,6 +106,10 @@ export interface QuorvelApi {
   avatarSvg(art: unknown, color?: unknown, size?: unknown): string;
   manageUrl(section?: string): string;
   on(name: string, listener: (data: unknown) => void): void;
+  /** The account sheet is showing. */
+  isOpen(): boolean;
+  /** `target` lies in the account sheet or on an account button. */
+  owns(target: unknown): boolean;
   readonly user: User | undefined;
   readonly signedIn: boolean;
   readonly status: Status;
