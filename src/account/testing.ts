@@ -12,6 +12,7 @@ import type { Fetch } from '../platform/http.ts';
 import { layeredStorage, plainStore, type KeyValue, type LayeredStorage } from '../platform/storage.ts';
 import type { Account, Env, Ui } from './context.ts';
 import { createQuorvel } from './index.ts';
+import { sheetUi } from './ui/index.ts';
 import type { Addresses } from './request.ts';
 import type { CloudCopy, Config, QuorvelApi } from './types.ts';
 
@@ -147,6 +148,8 @@ export interface PhoneOptions {
   fetch?: Fetch;
   addresses?: Addresses;
   sharedOrigin?: boolean;
+  /** The real sheet, buttons and toast in place of the recording stand-in (needs a DOM). */
+  sheet?: boolean;
   /** Installed below the change tracker, where the kit's stash observer sits. */
   below?: (store: KeyValue) => KeyValue;
 }
@@ -186,7 +189,7 @@ export function phone(base: string, options: PhoneOptions = {}): Phone {
     if (key === 'quorvel.account') o.broadcast(p, key);
     return ok;
   };
-  const { api, account } = createQuorvel(layers, overrides, () => ui);
+  const { api, account } = createQuorvel(layers, overrides, options.sheet ? sheetUi : () => ui);
   const kept = account.env.store;
   account.env.store = {
     ...kept,
