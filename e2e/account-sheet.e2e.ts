@@ -85,6 +85,9 @@ const api = async (method: string, p: string, body?: unknown, token?: string) =>
   return { status: res.status, body: (await res.json()) as Loose };
 };
 
+/** Waits for what the page does on its own time (a sync, a restart), however loaded the machine is. */
+const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 });
+
 const freshEmail = (): string => `person${++seq}@example.test`;
 const view = (page: Page) => page.locator('#qvk-title').textContent();
 const errorLine = (page: Page) => page.locator('.qvk-err').textContent();
@@ -99,7 +102,7 @@ async function createAccount(page: Page, email = freshEmail(), name = 'Ada'): Pr
   await page.fill('input[type=email]', email);
   await page.fill('input[autocomplete=new-password]', PASSWORD);
   await page.locator('form button[type=submit]').click();
-  await expect.poll(() => view(page)).toBe('Account');
+  await poll(() => view(page)).toBe('Account');
   return email;
 }
 
@@ -138,16 +141,16 @@ describe('signing up and in', () => {
 
     await page.getByRole('button', { name: 'Sign Out' }).click();
     await page.getByRole('button', { name: 'Sign Out, Keep Data on Phone' }).click();
-    await expect.poll(() => toastText(page)).toBe('Signed out');
+    await poll(() => toastText(page)).toBe('Signed out');
     expect(await page.evaluate(() => localStorage.getItem('tally_best'))).toBe('4210');
     expect(await quorvel(page, (q) => q.signedIn)).toBe(false);
 
     // Signing in again with the data kept on the phone: the player says which copy to keep.
     await signIn(page, email);
-    await expect.poll(() => view(page)).toBe('Choose Your Data');
+    await poll(() => view(page)).toBe('Choose Your Data');
     expect(await page.locator('.qvk-hero h3').textContent()).toBe('Your account already has Tallyway data');
     await page.getByRole('button', { name: "Keep This Phone's Data" }).click();
-    await expect.poll(() => toastText(page)).toBe("This phone's data is now in your account");
+    await poll(() => toastText(page)).toBe("This phone's data is now in your account");
     await page.click('.qvk-fab');
     expect(await view(page)).toBe('Account');
 
@@ -157,7 +160,7 @@ describe('signing up and in', () => {
     await page.fill('input[name=name]', 'Ada L.');
     await shot(page, 'account-edit');
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(() => view(page)).toBe('Account');
+    await poll(() => view(page)).toBe('Account');
     expect(await quorvel(page, (q) => [q.user.name, q.user.avatar_art, q.user.color])).toEqual([
       'Ada L.',
       'whale',
@@ -179,37 +182,55 @@ describe('signing up and in', () => {
   });
 
   test('two-step sign-in with a code, then with a backup code; a reset link from the outbox', async () => {
-    const email = freshEmail();
-    const reg = await api('POST', '/auth/register', { name: 'Bo', email, password: PASSWORD });
-    const token = reg.body.token as string;
-    const setup = await api('POST', '/me/twofa/setup', { password: PASSWORD }, token);
-    const on = await api(
-      'POST',
-      '/me/twofa/enable',
-      { code: totpCode(setup.body.secret, Date.now()) },
-      token,
-    );
-    const backup = (on.body.backup_codes as string[])[0];
-
+    // Two-step verification is turned on in the account portal, opened from the Account view.
     const page = await phone();
+    const email = await createAccount(page, freshEmail(), 'Bo');
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: /Two-Step Verification/ }).click();
+    const portal = await popup;
+    expect(portal.url()).toBe(url + '/account#security');
+    await portal.fill('#signin-form input[name=email]', email);
+    await portal.fill('#signin-form input[name=password]', PASSWORD);
+    await portal.click('#signin-form button[type=submit]');
+    await portal.fill('#twofa-start input[name=password]', PASSWORD);
+    await portal.click('#twofa-start button[type=submit]');
+    await poll(() => portal.locator('#twofa-secret').textContent()).toMatch(/\w/);
+    const secret = ((await portal.locator('#twofa-secret').textContent()) ?? '').replace(/\s/g, '');
+    expect(secret).toMatch(/^[A-Z2-7]+$/);
+    await portal.fill('#twofa-confirm input[name=code]', totpCode(secret, Date.now()));
+    await portal.click('#twofa-confirm button[type=submit]');
+    await portal.waitForSelector('#twofa-code-list li');
+    const backup = ((await portal.locator('#twofa-code-list li').first().textContent()) ?? '').trim();
+    expect(backup).not.toBe('');
+    await portal.close();
+    await page.getByRole('button', { name: 'Sign Out', exact: true }).click();
+    await page.getByRole('button', { name: 'Sign Out, Keep Data on Phone' }).click();
+    await poll(() => quorvel(page, (q) => q.signedIn)).toBe(false);
+    const setup = { body: { secret } };
+
     await signIn(page, email);
-    await expect.poll(() => view(page)).toBe('Two-Step Verification');
+    await poll(() => view(page)).toBe('Two-Step Verification');
     expect(await page.locator('input[autocomplete=one-time-code]').count()).toBe(1);
     // The code of the next step: the one of this step was used to turn it on.
     await page.fill('input[name=code]', totpCode(setup.body.secret, Date.now() + 30_000));
+    const first = page.waitForEvent('load');
     await page.locator('form button[type=submit]').click();
-    await expect.poll(() => view(page)).toBe('Account');
-    expect(await page.getByRole('button', { name: /Two-Step Verification/ }).textContent()).toContain('On');
-    await page.getByRole('button', { name: 'Sign Out' }).click();
+    // The account's copy (from the first sign-in) is taken, and the app restarts on it.
+    await first;
+    await page.waitForSelector('.qvk-fab');
+    await page.click('.qvk-fab');
+    await poll(() => page.getByRole('button', { name: /Two-Step Verification/ }).textContent()).toContain(
+      'On',
+    );
+    await page.getByRole('button', { name: 'Sign Out', exact: true }).click();
     await page.getByRole('button', { name: 'Sign Out, Keep Data on Phone' }).click();
-    await expect.poll(() => quorvel(page, (q) => q.signedIn)).toBe(false);
+    await poll(() => quorvel(page, (q) => q.signedIn)).toBe(false);
 
     await signIn(page, email);
-    await expect.poll(() => view(page)).toBe('Two-Step Verification');
+    await poll(() => view(page)).toBe('Two-Step Verification');
     await page.fill('input[name=code]', backup);
     const restart = page.waitForEvent('load');
     await page.keyboard.press('Enter');
-    // The account's copy (from the first sign-in) is taken, and the app restarts on it.
     await restart;
     await page.waitForSelector('.qvk-fab');
     expect(await quorvel(page, (q) => q.signedIn)).toBe(true);
@@ -220,10 +241,10 @@ describe('signing up and in', () => {
     expect(await view(page)).toBe('Reset Password');
     expect(await page.inputValue('input[type=email]')).toBe(email);
     await page.getByRole('button', { name: 'Send Reset Link' }).click();
-    await expect.poll(() => toastText(page)).toBe('Check your email for the reset link');
+    await poll(() => toastText(page)).toBe('Check your email for the reset link');
     expect(await view(page)).toBe('Sign In');
     const outbox = path.join(dataDir, 'outbox');
-    await expect.poll(() => fs.existsSync(outbox) && fs.readdirSync(outbox).length).toBeGreaterThan(0);
+    await poll(() => fs.existsSync(outbox) && fs.readdirSync(outbox).length).toBeGreaterThan(0);
     const mail = fs
       .readdirSync(outbox)
       .map((f) => fs.readFileSync(path.join(outbox, f), 'utf8'))
@@ -234,7 +255,7 @@ describe('signing up and in', () => {
     await reset.fill('input[name=password]', 'a brand new secret');
     await reset.fill('input[name=again]', 'a brand new secret');
     await reset.getByRole('button', { name: 'Set New Password' }).click();
-    await expect.poll(() => reset.locator('#status').textContent()).toMatch(/./);
+    await poll(() => reset.locator('#status').textContent()).toMatch(/./);
     await reset.close();
     // The new password is the one now: it gets as far as asking for the code; the old one is wrong.
     const fresh = await api('POST', '/auth/login', { email, password: 'a brand new secret' });
@@ -257,9 +278,9 @@ describe('errors a player can meet', () => {
     const attempt = async (password: string): Promise<string> => {
       await page.fill('input[autocomplete=current-password]', password);
       await submit.click();
-      await expect
-        .poll(async () => (await submit.textContent()) === 'Sign In' && (await submit.isEnabled()))
-        .toBe(true);
+      await poll(async () => (await submit.textContent()) === 'Sign In' && (await submit.isEnabled())).toBe(
+        true,
+      );
       return (await errorLine(page)) ?? '';
     };
     expect(await attempt('wrong one')).toBe('Wrong email or password.');
@@ -319,16 +340,14 @@ describe('managing the account', () => {
     await a.click('.qvk-fab');
     await a.getByRole('button', { name: 'Restore a Previous Version' }).click();
     const first = a.locator('.qvk-group .qvk-row').first();
-    await expect.poll(() => first.textContent()).toMatch(/Automatic backup · Web · Tallyway/);
+    await poll(() => first.textContent()).toMatch(/Automatic backup · Web · Tallyway/);
     await shot(a, 'account-versions');
     await first.click();
     expect(await view(a)).toBe('Restore');
     // Another phone uploads meanwhile.
     await put('999');
     await a.getByRole('button', { name: 'Restore This Version' }).click();
-    await expect
-      .poll(() => errorLine(a))
-      .toBe('Your data just changed on another device. Go back and try again.');
+    await poll(() => errorLine(a)).toBe('Your data just changed on another device. Go back and try again.');
     expect(await a.getByRole('button', { name: 'Restore This Version' }).isEnabled()).toBe(true);
     expect(await a.evaluate(() => localStorage.getItem('tally_best'))).toBe('200');
 
@@ -342,7 +361,7 @@ describe('managing the account', () => {
     await a.click('.qvk-fab');
     await a.getByRole('button', { name: 'Restore a Previous Version' }).click();
     const oldest = a.locator('.qvk-group .qvk-row', { hasText: 'Web · Tallyway' }).last();
-    await expect.poll(() => oldest.count()).toBe(1);
+    await poll(() => oldest.count()).toBe(1);
     await oldest.click();
     await a.getByRole('button', { name: 'Restore This Version' }).click();
     await a.waitForEvent('load');
@@ -354,11 +373,11 @@ describe('managing the account', () => {
     await a.click('.qvk-fab');
     await a.getByRole('button', { name: 'Devices' }).click();
     const rows = a.locator('.qvk-group .qvk-row');
-    await expect.poll(() => rows.count()).toBe(2);
-    await expect.poll(() => a.locator('.qvk-row:disabled').textContent()).toMatch(/This device/);
+    await poll(() => rows.count()).toBe(2);
+    await poll(() => a.locator('.qvk-row:disabled').textContent()).toMatch(/This device/);
     await shot(a, 'account-devices');
     await a.locator('.qvk-row', { hasText: 'Pixel 7' }).click();
-    await expect.poll(() => toastText(a)).toBe('Device signed out');
+    await poll(() => toastText(a)).toBe('Device signed out');
     expect(await rows.count()).toBe(1);
     expect((await api('GET', '/me', undefined, other.body.token)).status).toBe(401);
     await a.context().close();
@@ -370,18 +389,18 @@ describe('managing the account', () => {
     await page.getByRole('button', { name: 'Delete Account' }).click();
     await page.fill('input[type=password]', PASSWORD);
     await page.getByRole('button', { name: 'Delete in 7 Days' }).click();
-    await expect.poll(() => page.locator('.qvk-banner').count()).toBe(1);
+    await poll(() => page.locator('.qvk-banner').count()).toBe(1);
     expect(await view(page)).toBe('Account');
     expect(await toastText(page)).toMatch(/^Your account will be deleted on /);
     await shot(page, 'account-deletion-banner');
     await page.getByRole('button', { name: 'Keep My Account' }).click();
-    await expect.poll(() => page.locator('.qvk-banner').count()).toBe(0);
+    await poll(() => page.locator('.qvk-banner').count()).toBe(0);
     expect(await toastText(page)).toBe('Your account will be kept');
 
     await page.getByRole('button', { name: 'Delete Account' }).click();
     await page.fill('input[type=password]', PASSWORD);
     await page.getByRole('button', { name: 'Delete Now, Permanently' }).click();
-    await expect.poll(() => toastText(page)).toBe('Your account was deleted');
+    await poll(() => toastText(page)).toBe('Your account was deleted');
     expect(await quorvel(page, (q) => q.signedIn)).toBe(false);
     expect((await api('POST', '/auth/login', { email, password: PASSWORD })).status).toBe(401);
     await page.context().close();
@@ -441,20 +460,20 @@ describe('the sheet', () => {
     await b.waitForSelector('.qvk-fab');
     // b's change goes up first (its download after start finds it in step and uploads)...
     await changed(b, { tally_best: merge ? '{"v":300}' : '300' });
-    await expect.poll(() => quorvel(b, (q) => q.syncState.dirty)).toBe(false);
+    await poll(() => quorvel(b, (q) => q.syncState.dirty)).toBe(false);
     // ...while a changed its own data; its download after start finds b's copy.
     await changed(
       a,
       merge ? { tally_best: '{"v":100,"w":1}', tally_stats: '{"g":9}' } : { tally_stats: '{"g":9}' },
     );
-    await expect.poll(() => view(a), { timeout: 10_000 }).toBe('Choose Your Data');
+    await poll(() => view(a)).toBe('Choose Your Data');
     expect(await a.locator('.qvk-text').textContent()).toContain(
       merge ? 'Records from both are combined.' : 'Which version do you want to keep?',
     );
     await shot(a, `account-conflict-${merge ? 'merge' : 'plain'}`);
     await a.getByRole('button', { name: choice }).click();
     if (!(choice !== 'Use Cloud Data' && !merge)) await a.waitForEvent('load');
-    else await expect.poll(() => toastText(a)).toBe("This phone's data is now in your account");
+    else await poll(() => toastText(a)).toBe("This phone's data is now in your account");
     const saved = await a.evaluate(() => [
       localStorage.getItem('tally_best'),
       localStorage.getItem('tally_stats'),

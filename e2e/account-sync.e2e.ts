@@ -93,7 +93,7 @@ test('play on one phone; the other has the progress after coming back to the for
   const a = await phone(shared);
   // The first download after start finds no copy and uploads this phone's.
   await a.clock.runFor(1500);
-  await expect.poll(async () => (await syncState(a)).status).toBe('ok');
+  await expect.poll(async () => (await syncState(a)).status, { timeout: 10_000 }).toBe('ok');
   const b = await phone(shared);
   await b.clock.runFor(1500);
   await expect.poll(async () => (await syncState(b)).rev).toBe((await syncState(a)).rev);

@@ -117,6 +117,7 @@ export function sharedChanged(a: Account): void {
       a.cancelPush = undefined;
       s.token = undefined;
       s.user = undefined;
+      a.ui.photo(undefined);
       a.events.emit('change', undefined);
     } else {
       s.token = shared.token;

@@ -38,6 +38,9 @@ export function sheetUi(a: Account): Ui {
       if (!user) {
         faces.forget();
         repaint();
+        // Signed out (here, by another app or by the service): a signed-in view has nothing left to show.
+        const showing = sheet.current();
+        if (showing && !Object.hasOwn(SIGN_IN_VIEWS, showing)) sheet.close();
       } else void faces.load(user);
     },
     mountButton: (place, options) => buttons.mount(place, options, () => open()),
