@@ -13,6 +13,7 @@ import { buildServer } from '../server/app.ts';
 import { TEST_COST } from '../server/test/helpers.ts';
 import { totpCode } from '../server/security/totp.ts';
 import { launchChromium, shot } from './harness.ts';
+import { callService } from '../src/account/testing.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PHONE: BrowserContextOptions = {
@@ -77,13 +78,8 @@ async function phone(options: BrowserContextOptions = {}, init: Record<string, u
   return page;
 }
 
-const api = async (method: string, p: string, body?: unknown, token?: string) => {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  const res = await fetch(url + '/api/v1' + p, { method, headers, body: payload });
-  return { status: res.status, body: (await res.json()) as Loose };
-};
+const api = (method: string, p: string, body?: unknown, token?: string) =>
+  callService(url, method, p, body, token);
 
 /** Waits for what the page does on its own time (a sync, a restart), however loaded the machine is. */
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 });

@@ -9,6 +9,7 @@ import { buildServer } from '../server/app.ts';
 import { TEST_COST } from '../server/test/helpers.ts';
 import { launchChromium, shot } from './harness.ts';
 import { findChromium } from '../scripts/chromium.ts';
+import { callService } from '../src/account/testing.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.env.CHROMIUM_PATH ??= findChromium() ?? '/usr/bin/chromium';
@@ -17,16 +18,8 @@ const app = await buildServer({ distDir: path.join(root, 'dist'), dataDir, passw
 await app.listen({ port: 0, host: '127.0.0.1' });
 const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
-const call = async (method: string, p: string, body?: unknown, token?: string) => {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(url + '/api/v1' + p, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-};
+const call = async (method: string, p: string, body?: unknown, token?: string) =>
+  (await callService(url, method, p, body, token)).body as Record<string, unknown>;
 
 // An account with a look, two copies of data (so there is a previous version) and a second device.
 const email = 'shots@example.test';

@@ -23,6 +23,31 @@ export type Json = any;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serviceScript = path.resolve(here, '../../e2e/account-service.ts');
 
+/** JSON straight to a service under "/api/v1", bypassing every client. */
+export async function callService(
+  base: string,
+  method: string,
+  p: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ status: number; body: Json }> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(base + '/api/v1' + p, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let parsed: Json = {};
+  try {
+    parsed = text ? JSON.parse(text) : {};
+  } catch {
+    /* not JSON: an empty answer for the test */
+  }
+  return { status: res.status, body: parsed };
+}
+
 export interface Service {
   url: string;
   port: number;
@@ -71,17 +96,7 @@ export async function startService(): Promise<Service> {
     async start() {
       ({ proc } = await launch(dir, port));
     },
-    async call(method, p, body, token) {
-      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-      if (token) headers.Authorization = `Bearer ${token}`;
-      const res = await fetch(url + '/api/v1' + p, {
-        method,
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await res.text();
-      return { status: res.status, body: text ? JSON.parse(text) : {} };
-    },
+    call: (method, p, body, token) => callService(url, method, p, body, token),
     async close() {
       await stop();
       fs.rmSync(dir, { recursive: true, force: true });

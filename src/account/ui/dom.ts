@@ -52,6 +52,16 @@ export function field(spec: FieldSpec): { row: HTMLElement; input: HTMLInputElem
   return { row, input };
 }
 
+/** A password field the browser's password manager knows: a new password, or the current one. */
+export const passwordField = (label: string, placeholder: string, fresh = false) =>
+  field({
+    label,
+    type: 'password',
+    placeholder,
+    autocomplete: fresh ? 'new-password' : 'current-password',
+    name: fresh ? 'new-password' : 'password',
+  });
+
 /** The two-step code: a 6-digit code or a backup code, with one-time-code autofill. */
 export const codeField = (): { row: HTMLElement; input: HTMLInputElement } =>
   field({

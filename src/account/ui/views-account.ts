@@ -16,6 +16,7 @@ import {
   el,
   errorLine,
   field,
+  passwordField,
   fine,
   footnote,
   form,
@@ -495,20 +496,8 @@ const restore: ViewBuilder = (sheet, data) => {
 
 const password: ViewBuilder = (sheet) => {
   const a = sheet.a;
-  const current = field({
-    label: 'Current',
-    type: 'password',
-    placeholder: 'Required',
-    autocomplete: 'current-password',
-    name: 'password',
-  });
-  const next = field({
-    label: 'New',
-    type: 'password',
-    placeholder: 'At least 8 characters',
-    autocomplete: 'new-password',
-    name: 'new-password',
-  });
+  const current = passwordField('Current', 'Required');
+  const next = passwordField('New', 'At least 8 characters', true);
   const err = errorLine();
   const go = button('Change Password', '', 'submit');
   const send = (): void => {
@@ -660,13 +649,7 @@ const signout: ViewBuilder = (sheet) => {
 
 const remove: ViewBuilder = (sheet) => {
   const a = sheet.a;
-  const pw = field({
-    label: 'Password',
-    type: 'password',
-    placeholder: 'Confirm with your password',
-    autocomplete: 'current-password',
-    name: 'password',
-  });
+  const pw = passwordField('Password', 'Confirm with your password');
   const code = a.s.user?.twofa ? codeField() : undefined;
   const err = errorLine();
   const later = button('Delete in 7 Days', 'qvk-red');

@@ -10,6 +10,7 @@ import {
   el,
   errorLine,
   field,
+  passwordField,
   finePrint,
   form,
   group,
@@ -90,13 +91,7 @@ const register: ViewBuilder = (sheet) => {
   const a = sheet.a;
   const name = field({ label: 'Name', placeholder: 'Your name', autocomplete: 'name', name: 'name' });
   const mail = email();
-  const password = field({
-    label: 'Password',
-    type: 'password',
-    placeholder: 'At least 8 characters',
-    autocomplete: 'new-password',
-    name: 'new-password',
-  });
+  const password = passwordField('Password', 'At least 8 characters', true);
   return formView(
     { left: '‹ Back', title: 'Create Account', focus: true },
     {
@@ -121,13 +116,7 @@ const register: ViewBuilder = (sheet) => {
 const login: ViewBuilder = (sheet) => {
   const a = sheet.a;
   const mail = email();
-  const password = field({
-    label: 'Password',
-    type: 'password',
-    placeholder: 'Required',
-    autocomplete: 'current-password',
-    name: 'password',
-  });
+  const password = passwordField('Password', 'Required');
   const forgot = button('Forgot password?', 'qvk-sec');
   forgot.addEventListener('click', () => sheet.show('forgot', { email: mail.input.value }));
   return formView(
