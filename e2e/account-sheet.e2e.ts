@@ -424,6 +424,12 @@ describe('the sheet', () => {
     await page.waitForTimeout(450);
     expect(await page.locator('#qvk-root').count()).toBe(1);
     expect(await page.locator('.qvk-sheet').evaluate((s) => getComputedStyle(s).transform)).toBe('none');
+    // Scrolled down, a pull scrolls the view and leaves the sheet where it is.
+    await page.locator('.qvk-body').evaluate((b) => (b.scrollTop = 120));
+    await pull(page, 200);
+    await page.waitForTimeout(450);
+    expect(await page.locator('#qvk-root').count()).toBe(1);
+    await page.locator('.qvk-body').evaluate((b) => (b.scrollTop = 0));
     await pull(page, 130);
     await page.waitForTimeout(500);
     expect(await page.locator('#qvk-root').count()).toBe(0);

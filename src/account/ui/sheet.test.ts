@@ -7,7 +7,7 @@ import { readUser } from '../read.ts';
 import { avatarSvg } from './avatar-art.ts';
 import { createFaces } from './faces.ts';
 import { createToast } from './toast.ts';
-import { exportName } from './export.ts';
+import { exportData, exportName } from './export.ts';
 import { reasonLabel } from './views-account.ts';
 
 afterEach(() => {
@@ -234,6 +234,21 @@ test.each([
   [undefined, 'Automatic backup'],
 ])('the version reason %s reads "%s"', (reason, label) => {
   expect(reasonLabel(reason)).toBe(label);
+});
+
+test("an export while signed out has no profile, only this phone's data", async () => {
+  const p = phone('http://service.test', { fetch: staged().fetch, sheet: true });
+  p.init();
+  p.store.set('tally_best', '7');
+  const saved: Blob[] = [];
+  const create = vi
+    .spyOn(URL, 'createObjectURL')
+    .mockImplementation((b) => (saved.push(b as Blob), 'blob:x'));
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+  await exportData(p.a);
+  create.mockRestore();
+  const doc = JSON.parse(await saved[0].text());
+  expect(doc).toMatchObject({ app: 'tally', profile: null, this_device: { v: 1, ls: { tally_best: '7' } } });
 });
 
 test('the export file is named by app and UTC date', () => {
