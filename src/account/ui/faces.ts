@@ -66,7 +66,9 @@ export function createFaces(a: Account, changed: () => void): Faces {
     },
     async load(user) {
       const path = user?.photo ?? '';
-      if (!path || path === photo?.path || path === loading || typeof btoa !== 'function') return;
+      // Only a path on the service itself: "//host/…" or "@host/…" would reach another host.
+      if (!/^\/(?!\/)/.test(path) || path === photo?.path || path === loading || typeof btoa !== 'function')
+        return;
       loading = path;
       try {
         const data = await fetchPicture(a.base() + path, MAX_PHOTO_BYTES, a.env.fetch);

@@ -67,11 +67,15 @@ describe('avatars', () => {
 
   test('a photo of 400,000 bytes is never cached; one of 2,000 bytes is, and shows first', async () => {
     const sizes: Record<string, number> = { '/photos/big.jpg': 400_000, '/photos/small.png': 2_000 };
+    const asked: string[] = [];
     const p = phone('http://service.test', {
-      fetch: async (input) =>
-        new Response(new Uint8Array(sizes[new URL(String(input)).pathname]), {
-          headers: { 'Content-Type': String(input).endsWith('.png') ? 'image/png' : 'image/jpeg' },
-        }),
+      fetch: async (input) => {
+        const path = new URL(String(input)).pathname;
+        asked.push(path);
+        return new Response(new Uint8Array(sizes[path]), {
+          headers: { 'Content-Type': path.endsWith('.png') ? 'image/png' : 'image/jpeg' },
+        });
+      },
     });
     let repaints = 0;
     const faces = createFaces(p.a, () => repaints++);
@@ -79,6 +83,11 @@ describe('avatars', () => {
     await faces.load(big);
     expect([faces.photoFor(big), repaints, p.store.get('quorvel.photo')]).toEqual([undefined, 0, null]);
     expect(faces.face(big, 36).textContent).toBe('🦊');
+    // A path that would leave the service is not fetched at all.
+    for (const path of ['//elsewhere.test/p.png', '@elsewhere.test/p.png']) {
+      await faces.load(readUser({ photo: path }));
+    }
+    expect(asked).toEqual(['/photos/big.jpg']);
     const small = readUser({ name: 'Ada', photo: '/photos/small.png' });
     await faces.load(small);
     expect(faces.photoFor(small)).toMatch(/^data:image\/png;base64,/);
