@@ -140,6 +140,9 @@ const idle = (): Promise<void> => new Promise((r) => setTimeout(r, 120));
     base: median(times.base),
     snapshot: median(times.snapshot),
     apply: median(times.apply),
-    longTasks: tasks.stop(),
+    longTasks: tasks.stop().map((lt) => ({
+      ...lt,
+      phase: phases.filter(([, at]) => at <= lt.start + 1).pop()?.[0] ?? 'setup',
+    })),
   };
 };
