@@ -55,6 +55,33 @@ try {
   console.log(`long tasks: ${f.longTasks.length}, the longest ${longest.toFixed(0)} ms (limit 50 ms)`);
   for (const t of f.longTasks) console.log(`  ${t.duration.toFixed(0)} ms during ${t.phase}`);
   if (longest > 50) process.exitCode = 1;
+
+  const sheet = await page.evaluate(() =>
+    (
+      globalThis as unknown as {
+        sheetBench: () => Promise<{
+          views: Record<string, number>;
+          reps: Record<string, number[]>;
+          longTasks: Figures['longTasks'];
+        }>;
+      }
+    ).sheetBench(),
+  );
+  console.log(
+    'opening the account sheet on each view, to its first frame (CPU slowed 4×): first time, then the median',
+  );
+  for (const [name, ms] of Object.entries(sheet.views)) {
+    const first = sheet.reps[name][0];
+    console.log(
+      `  ${name.padEnd(9)} first ${first.toFixed(1)} ms, then ${ms.toFixed(1)} ms (${(ms / f.base).toFixed(2)}× baseline)`,
+    );
+  }
+  const longestSheet = Math.max(0, ...sheet.longTasks.map((t) => t.duration));
+  // Reported, not failed on: the first opening of a view compiles and parses what later ones reuse.
+  console.log(
+    `long tasks: ${sheet.longTasks.length}, the longest ${longestSheet.toFixed(0)} ms (aim: none over 50 ms)`,
+  );
+  for (const t of sheet.longTasks) console.log(`  ${t.duration.toFixed(0)} ms while opening ${t.phase}`);
 } finally {
   await browser.close();
 }

@@ -4,6 +4,7 @@
 import { layeredStorage, plainStore } from '../src/platform/storage.ts';
 import { createQuorvel } from '../src/account/index.ts';
 import { apply, snapshot } from '../src/account/engine.ts';
+import { sheetUi } from '../src/account/ui/index.ts';
 
 const KEYS = [
   'tally_hub_meta',
@@ -144,5 +145,59 @@ const idle = (): Promise<void> => new Promise((r) => setTimeout(r, 120));
       ...lt,
       phase: phases.filter(([, at]) => at <= lt.start + 1).pop()?.[0] ?? 'setup',
     })),
+  };
+};
+
+/** Opening each view of the account sheet, the Edit Profile view with its 16 avatar pictures the largest. */
+(globalThis as Record<string, unknown>).sheetBench = async () => {
+  const layers = layeredStorage(plainStore());
+  const { api, account } = createQuorvel(
+    layers,
+    { fetch: () => Promise.reject(new Error('offline')) },
+    sheetUi,
+  );
+  api.init({ app: 'tally', name: 'Tallyway', keys: ['tally_'] });
+  account.s.token = 'bench';
+  account.s.user = {
+    name: 'Ada',
+    username: '',
+    email: 'ada@example.test',
+    avatar: '',
+    avatar_art: 'fox',
+    color: '#ff9f0a',
+    photo: '',
+    twofa: false,
+    delete_at: 0,
+  };
+  api.mountButton(null, { float: true });
+  const views = ['welcome', 'profile', 'edit', 'versions', 'devices', 'delete', 'conflict'];
+  const times: Record<string, number[]> = Object.fromEntries(views.map((v) => [v, []]));
+  const phases: [string, number][] = [];
+  const tasks = longTasks();
+  for (let rep = 0; rep < 5; rep++) {
+    for (const v of views) {
+      const t = performance.now();
+      phases.push([v, t]);
+      api.open(v, {
+        copy: { rev: 2, updated_at: Date.now(), device: 'Pixel 8', data: { v: 1, ls: {}, at: 0 } },
+      });
+      // The layout and paint of the new view belong to its cost.
+      document.body.getBoundingClientRect();
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      times[v].push(performance.now() - t);
+      api.close();
+      await idle();
+      await idle();
+      await idle();
+      await idle();
+    }
+  }
+  const median = (xs: number[]) => xs.sort((a, b) => a - b)[xs.length >> 1];
+  return {
+    views: Object.fromEntries(views.map((v) => [v, median(times[v].slice(1))])),
+    reps: times,
+    longTasks: tasks
+      .stop()
+      .map((lt) => ({ ...lt, phase: phases.filter(([, at]) => at <= lt.start + 1).pop()?.[0] ?? 'setup' })),
   };
 };

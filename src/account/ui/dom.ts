@@ -10,11 +10,20 @@ import { iconSvg, type IconName } from './icons.ts';
 
 export { el };
 
-/** One of the sheet's own vector pictures as a node. */
+const pictures = new Map<string, Element>();
+
+/** One of the sheet's own vector pictures as a node; each picture is parsed once and then copied. */
 export function svg(markup: string): Node {
-  const t = document.createElement('template');
-  t.innerHTML = markup;
-  return t.content.firstElementChild ?? document.createTextNode('');
+  let parsed = pictures.get(markup);
+  if (!parsed) {
+    const t = document.createElement('template');
+    t.innerHTML = markup;
+    const first = t.content.firstElementChild;
+    if (!first) return document.createTextNode('');
+    parsed = first;
+    pictures.set(markup, parsed);
+  }
+  return parsed.cloneNode(true);
 }
 
 export const gradient = (color?: string): string => {
