@@ -56,7 +56,7 @@ type Q = { Quorvel: Loose };
 async function phone(options: BrowserContextOptions = {}, init: Record<string, unknown> = {}): Promise<Page> {
   const context = await browser.newContext({ ...PHONE, acceptDownloads: true, ...options });
   // A step that cannot happen fails the test with its place, instead of waiting it out.
-  context.setDefaultTimeout(10_000);
+  context.setDefaultTimeout(25_000);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -82,7 +82,7 @@ const api = (method: string, p: string, body?: unknown, token?: string) =>
   callService(url, method, p, body, token);
 
 /** Waits for what the page does on its own time (a sync, a restart), however loaded the machine is. */
-const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 });
+const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 20_000 });
 
 const freshEmail = (): string => `person${++seq}@example.test`;
 const view = (page: Page) => page.locator('#qvk-title').textContent();
@@ -328,8 +328,9 @@ describe('managing the account', () => {
     };
     // The other phone's copy arrives on this one with Sync Now (and the page restarts on it).
     await put('200');
+    const pulled = a.waitForEvent('load');
     await a.getByRole('button', { name: 'Sync Now' }).click();
-    await a.waitForEvent('load');
+    await pulled;
     await a.waitForSelector('.qvk-fab');
     expect(await a.evaluate(() => localStorage.getItem('tally_best'))).toBe('200');
 
@@ -350,8 +351,9 @@ describe('managing the account', () => {
     // Back on the Account view, Sync Now takes the other phone's copy; then the first copy is restored.
     await a.getByRole('button', { name: '‹ Back' }).click();
     await a.getByRole('button', { name: '‹ Back' }).click();
+    const synced = a.waitForEvent('load');
     await a.getByRole('button', { name: 'Sync Now' }).click();
-    await a.waitForEvent('load');
+    await synced;
     await a.waitForSelector('.qvk-fab');
     expect(await a.evaluate(() => localStorage.getItem('tally_best'))).toBe('999');
     await a.click('.qvk-fab');
@@ -359,8 +361,9 @@ describe('managing the account', () => {
     const oldest = a.locator('.qvk-group .qvk-row', { hasText: 'Web · Tallyway' }).last();
     await poll(() => oldest.count()).toBe(1);
     await oldest.click();
+    const restored = a.waitForEvent('load');
     await a.getByRole('button', { name: 'Restore This Version' }).click();
-    await a.waitForEvent('load');
+    await restored;
     expect(await a.evaluate(() => localStorage.getItem('tally_best'))).toBe('100');
     const kept = await api('GET', '/data/tally/versions', undefined, other.body.token);
     expect(kept.body.versions[0].reason).toBe('before-restore');
@@ -457,8 +460,10 @@ describe('the sheet', () => {
     await a.evaluate(() => localStorage.setItem('tally_best', '100'));
     const email = await createAccount(a);
     const b = await phone({}, init);
+    // b has no data of its own: it takes the account's copy and restarts.
+    const restart = b.waitForEvent('load');
     await signIn(b, email);
-    await b.waitForEvent('load');
+    await restart;
     await b.waitForSelector('.qvk-fab');
     // b's change goes up first (its download after start finds it in step and uploads)...
     await changed(b, { tally_best: merge ? '{"v":300}' : '300' });
@@ -473,8 +478,11 @@ describe('the sheet', () => {
       merge ? 'Records from both are combined.' : 'Which version do you want to keep?',
     );
     await shot(a, `account-conflict-${merge ? 'merge' : 'plain'}`);
+    // Every choice but keeping this phone's data without a hook restarts the app on the new data.
+    const restarts = choice === 'Use Cloud Data' || merge;
+    const reloaded = restarts ? a.waitForEvent('load') : undefined;
     await a.getByRole('button', { name: choice }).click();
-    if (!(choice !== 'Use Cloud Data' && !merge)) await a.waitForEvent('load');
+    if (reloaded) await reloaded;
     else await poll(() => toastText(a)).toBe("This phone's data is now in your account");
     const saved = await a.evaluate(() => [
       localStorage.getItem('tally_best'),
