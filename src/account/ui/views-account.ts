@@ -310,10 +310,17 @@ const edit: ViewBuilder = (sheet) => {
     });
     return b;
   };
-  function draw(): void {
+  function drawPreview(): void {
     const l = look();
     const lines: Node[] = [el('h3', { text: l.name || 'Your Account' })];
     previewPlace.replaceChildren(hero(sheet.faces.face(l, 84), l.color, lines));
+  }
+  function draw(): void {
+    drawPreview();
+    drawColours();
+    drawPictures();
+  }
+  function drawColours(): void {
     colours.replaceChildren(
       ...COLORS.map((c) => {
         const dot = el('span');
@@ -321,6 +328,12 @@ const edit: ViewBuilder = (sheet) => {
         return choice('Color ' + c, dot, picked.color === c, () => (picked.color = c));
       }),
     );
+  }
+  function drawPictures(): void {
+    drawArts();
+    drawEmoji();
+  }
+  function drawArts(): void {
     arts.replaceChildren(
       ...AVATAR_ART.map((art) =>
         choice(
@@ -331,6 +344,9 @@ const edit: ViewBuilder = (sheet) => {
         ),
       ),
     );
+  }
+  function drawEmoji(): void {
+    const l = look();
     emoji.replaceChildren(
       choice('Initial', initial(l), !picked.avatar && !picked.art, () => {
         picked.avatar = '';
@@ -344,8 +360,14 @@ const edit: ViewBuilder = (sheet) => {
       ),
     );
   }
-  draw();
-  name.input.addEventListener('input', () => draw());
+  // The preview and the colours come first; the 41 pictures follow a moment later, so opening the
+  // view stays one short piece of work at a time.
+  drawPreview();
+  drawColours();
+  name.input.addEventListener('input', () => {
+    drawPreview();
+    if (!picked.avatar && !picked.art) drawEmoji();
+  });
   const body: Node[] = [previewPlace];
   if (user?.photo) {
     const link = el('a', {
@@ -380,6 +402,10 @@ const edit: ViewBuilder = (sheet) => {
     title: 'Edit Profile',
     right: 'Save',
     body,
+    bind() {
+      setTimeout(drawArts, 0);
+      setTimeout(drawEmoji, 0);
+    },
     async onRight() {
       if (saving) return;
       saving = true;
