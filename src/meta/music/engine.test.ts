@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createMusic, type MusicSettings } from './engine.ts';
+import { createMusicEngine, type MusicSettings } from './engine.ts';
 import { asContext, FakeAudioContext } from './fake-audio.ts';
 
 beforeEach(() => {
@@ -12,7 +12,7 @@ afterEach(() => {
 function rig(settings: MusicSettings | null = { music: true, vol: 0.6 }) {
   const ctx = new FakeAudioContext();
   const page = { visible: true, made: 0, settings };
-  const music = createMusic({
+  const music = createMusicEngine({
     settings: () => page.settings,
     audio: () => {
       page.made++;
@@ -87,7 +87,7 @@ describe('starting', () => {
     const none = rig(null);
     none.music.start();
     expect([none.page.made, none.music.on]).toEqual([0, false]);
-    const silent = createMusic({ settings: () => ({ music: true }), audio: () => null });
+    const silent = createMusicEngine({ settings: () => ({ music: true }), audio: () => null });
     expect(() => {
       silent.start();
       silent.preview('mu_pulse');

@@ -56,7 +56,7 @@ function quiet(work: () => unknown): void {
   }
 }
 
-export function createMusic(deps: MusicDeps): MusicApi {
+export function createMusicEngine(deps: MusicDeps): MusicApi {
   const audio = deps.audio ?? audioContext;
   const visible = deps.visible ?? pageVisible;
   let ctx: AudioContext | null = null;
