@@ -51,7 +51,7 @@ export function createHubrix(kit: Kit): HubrixApi {
     runEnd: (run) => safe(() => runEnd(kit, run), { ...NO_RUN }),
     goals: (kind) => safe(() => goals(kit, kind === 'cw' ? 'cw' : 'cd'), { id: today(kit), list: [] }),
     metaAchievements: () => safe(metaAchievements, []),
-    // shop plug: the coin shop's operations, once the kit is started.
+    // The coin shop's operations, once the kit is started.
     item: (id) => safe(() => shop()?.item(id), undefined),
     owns: (id) => safe(() => shop()?.owns(id) === true, false),
     equipped: (category) => safe(() => shop()?.equipped(category), undefined),
@@ -95,9 +95,8 @@ export function createHubrix(kit: Kit): HubrixApi {
       safe(() => {
         if (typeof name === 'string' && typeof listener === 'function') on(kit, name, listener as () => void);
       }, undefined),
-    // music plug: the music engine's interface.
     get music() {
-      return kit.parts.music?.api;
+      return kit.parts.music ?? undefined;
     },
     get syncKeys() {
       return kit.sync.keys.slice();

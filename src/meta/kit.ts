@@ -85,15 +85,14 @@ export interface ShopPart {
   buy(id: unknown): boolean;
 }
 
-/** The music engine as the kit drives it; `api` is what `Hubrix.music` gives. */
+/** The music engine as the kit drives it; the same object is `Hubrix.music`. */
 export interface MusicPart {
-  api: unknown;
   /** The first gesture on the page: the engine may make its audio context now. */
   start(): void;
   /** Follow the settings and the page's visibility. */
   update(): void;
   /** Selects a music pack by its item id. */
-  pack(id: string): void;
+  pack(id: unknown): void;
 }
 
 /** The kit's sheets, floating buttons and keyboard handling. */
