@@ -125,3 +125,100 @@ describe('a store that fails', () => {
     expect((r.saved().coins as { e: Record<string, number> }).e[r.kit.device.id]).toBe(10 + 5 + 25 + 3 + 1);
   });
 });
+
+describe('the page around the kit', () => {
+  function playing(extra: Record<string, unknown> = {}) {
+    const r = rig();
+    const told: string[] = [];
+    let inPlay = true;
+    r.api.init({
+      prefix: PREFIX,
+      isPlaying: () => inPlay,
+      onPause: () => told.push('onPause'),
+      onResume: () => told.push('onResume'),
+      ...extra,
+    });
+    r.api.on('pause', () => told.push('pause'));
+    r.api.on('resume', () => told.push('resume'));
+    return { r, told, stop: () => (inPlay = false) };
+  }
+
+  test('hiding the page saves the record and pauses a run; coming back checks in again', () => {
+    const { r, told } = playing();
+    r.kit.state.stats.late = 4; // a change not yet written
+    r.page.fire('visibility', false);
+    expect(r.saved().stats).toEqual({ late: 4 });
+    expect([r.api.paused, told]).toEqual([true, ['onPause', 'pause']]);
+    expect(r.api.pause(false)).toBe(false); // already paused
+    r.setDay(2026, 1, 11);
+    r.page.fire('visibility', true);
+    expect(r.api.state?.login.streak).toBe(2);
+    expect(r.api.paused).toBe(true); // a paused run survives the hidden page
+    r.api.resume();
+    expect([r.api.paused, told.slice(2)]).toEqual([false, ['onResume', 'resume']]);
+  });
+
+  test('losing focus pauses unless the game says not to; no run in play is never paused', () => {
+    const a = playing();
+    a.r.page.fire('blur');
+    expect(a.r.api.paused).toBe(true);
+    const b = playing({ pauseOnBlur: false });
+    b.r.page.fire('blur');
+    expect(b.r.api.paused).toBe(false);
+    b.stop();
+    expect(b.r.api.pause(false)).toBe(false);
+    expect(b.told).toEqual([]);
+  });
+
+  test('the page being unloaded writes the record', () => {
+    const { r } = playing();
+    r.kit.state.stats.x = 1;
+    r.page.fire('hide');
+    expect(r.saved().stats).toEqual({ x: 1 });
+  });
+
+  test('a replayed merge is told 1.6 s after start-up', () => {
+    vi.useFakeTimers();
+    const r = rig();
+    r.kit.sync.merged = true;
+    r.api.init({ prefix: PREFIX });
+    r.kit.toasts.display = null;
+    vi.advanceTimersByTime(1599);
+    expect(r.kit.toasts.waiting).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(r.kit.toasts.waiting).toEqual([
+      { title: 'Progress merged', sub: 'Nothing from this device was lost', kind: 'trophy' },
+    ]);
+  });
+
+  test('saved cosmetics are told to the game in category order; a category without a choice is not', () => {
+    const told: string[] = [];
+    const r = rig({ [`${PREFIX}meta`]: '{"eq":{"music":"mu_b","trail":"tr_gone"}}' });
+    r.kit.parts.music = { start: () => {}, update: () => {}, pack: (id) => told.push(`pack ${String(id)}`) };
+    r.kit.parts.shop = {
+      item: () => undefined,
+      owns: () => true,
+      // A choice that is no longer owned falls back to the category's first free item.
+      equipped: (cat) => (cat === 'trail' ? 'tr_free' : cat === 'music' ? 'mu_b' : 'th_free'),
+      equip: () => true,
+      markEquipped: () => {},
+      buy: () => false,
+    };
+    r.api.init({
+      prefix: PREFIX,
+      cats: [{ id: 'trail' }, { id: 'theme' }, { id: 'music' }],
+      onEquip: (cat: string, id: string) => told.push(`${cat} ${id}`),
+    });
+    expect(told).toEqual(['pack mu_b', 'trail tr_free', 'music mu_b']);
+  });
+
+  test('the first gesture starts the music once', () => {
+    const r = rig();
+    let starts = 0;
+    r.kit.parts.music = { start: () => starts++, update: () => {}, pack: () => {} };
+    r.api.init({ prefix: PREFIX });
+    r.page.fire('gesture');
+    r.page.fire('gesture');
+    expect(starts).toBe(1);
+  });
+});
