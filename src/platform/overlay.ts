@@ -44,3 +44,40 @@ export function visibleHeight(): number {
     return 0;
   }
 }
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** Builds one vector picture element with its attributes and children. */
+export function svgEl(tag: string, attrs: Record<string, string> = {}, children: Node[] = []): SVGElement {
+  const node = document.createElementNS(SVG_NS, tag);
+  for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
+  for (const child of children) node.appendChild(child);
+  return node;
+}
+
+/** Adds a style sheet to the page once per id (its text is CSS, never markup). */
+export function installStyle(id: string, css: string): void {
+  if (document.getElementById(id)) return;
+  const style = document.createElement('style');
+  style.id = id;
+  style.textContent = css;
+  document.head.appendChild(style);
+}
+
+/** Moves the keyboard focus; a refusal of the platform is ignored. */
+export function focusOn(node: Element | null | undefined): void {
+  try {
+    (node as HTMLElement | null | undefined)?.focus?.({ preventScroll: true });
+  } catch {
+    /* the focus stays where it is */
+  }
+}
+
+/** The element with the keyboard focus now, or null. */
+export function focusedElement(): Element | null {
+  try {
+    return document.activeElement;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,148 @@
+/**
+ * The mechanics every kit sheet shares: one at a time, a dimming scrim, a modal dialog that keeps
+ * its input from the game, the focus remembered and given back, and a slide or fade in and out
+ * (a fade only when reduce motion is on).
+ */
+import { onFrame } from '../platform/clock.ts';
+import { el, focusOn, focusedElement, overlayRoot } from '../platform/overlay.ts';
+import { askGame, fire, type Kit } from './kit.ts';
+import type { ShopTaps } from './shop-tiles.ts';
+
+export type SheetKind = 'hub' | 'pause' | 'tutorial' | 'welcome';
+export type TabId = 'play' | 'goals' | 'shop' | 'stats' | 'settings';
+
+export interface OpenSheet {
+  kind: SheetKind;
+  root: HTMLElement;
+  /** The dialog: the hub's panel or a card. */
+  box: HTMLElement;
+}
+
+/** What the kit's sheets remember for the page's whole life. */
+export interface SheetHost {
+  kit: Kit;
+  open: OpenSheet | null;
+  tab: TabId;
+  /** The shop category chip last selected. */
+  cat: string | null;
+  fromPause: boolean;
+  focusBefore: Element | null;
+  shopTaps: ShopTaps | null;
+  /** Shows the pause card (set by the cards module). */
+  showPause(): void;
+  /** Draws the open hub again (set by the hub module). */
+  drawHub(): void;
+}
+
+export function createHost(kit: Kit): SheetHost {
+  return {
+    kit,
+    open: null,
+    tab: 'play',
+    cat: null,
+    fromPause: false,
+    focusBefore: null,
+    shopTaps: null,
+    showPause: () => {},
+    drawHub: () => {},
+  };
+}
+
+export const CLOSE_MS = 380;
+export const FOCUS_MS = 60;
+export const PAUSE_RETURN_MS = 30;
+
+/** Input that starts on a sheet stays there: none of it reaches the game beneath. */
+const KEPT = [
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'pointercancel',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'mousedown',
+  'mousemove',
+  'mouseup',
+  'click',
+  'wheel',
+  'contextmenu',
+] as const;
+
+export function keepInput(node: HTMLElement): void {
+  for (const type of KEPT) node.addEventListener(type, (e) => e.stopPropagation(), { passive: true });
+}
+
+/** Lets a new element slide or fade in from the second display frame after it was added. */
+export function enterLater(node: HTMLElement): void {
+  onFrame(() => onFrame(() => node.classList.add('hbx-in')));
+}
+
+/**
+ * Opens a sheet of `kind`, closing the open one at once. `onScrim` runs for a tap on the scrim.
+ * Answers the dialog box to fill.
+ */
+export function openSheet(host: SheetHost, kind: SheetKind, label: string, onScrim: () => void): HTMLElement {
+  closeSheet(host, false);
+  const rm = host.kit.settings.rm;
+  const scrim = el('div', { className: 'hbx-scrim', on: { click: onScrim } });
+  const box = el('div', {
+    className: kind === 'hub' ? 'hbx-panel' : 'hbx-card',
+    attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-label': label, tabindex: '-1' },
+  });
+  const root = el(
+    'div',
+    { className: `hbx-root hbx-sheet${rm ? ' hbx-rm' : ''}`, attrs: { 'data-hbx': kind } },
+    [scrim, box],
+  );
+  keepInput(root);
+  host.focusBefore = focusedElement();
+  host.open = { kind, root, box };
+  overlayRoot().appendChild(root);
+  enterLater(root);
+  return box;
+}
+
+/** Moves the focus into the open sheet a moment after it opened (to `target`, else the dialog). */
+export function focusSoon(host: SheetHost, target?: () => Element | null | undefined): void {
+  const opened = host.open;
+  setTimeout(() => {
+    if (host.open !== opened || !opened) return;
+    focusOn(target?.() ?? opened.box);
+  }, FOCUS_MS);
+}
+
+/** Closes the open sheet, at once or with its animation. */
+export function closeSheet(host: SheetHost, animated: boolean): void {
+  const sheet = host.open;
+  if (!sheet) return;
+  host.open = null;
+  host.shopTaps?.endWait();
+  if (animated) {
+    sheet.root.classList.remove('hbx-in');
+    sheet.root.style.pointerEvents = 'none';
+    setTimeout(() => sheet.root.remove(), CLOSE_MS);
+  } else {
+    sheet.root.remove();
+  }
+  const back = host.focusBefore;
+  host.focusBefore = null;
+  if (back && back !== document.body) focusOn(back);
+  if (sheet.kind === 'hub' && host.fromPause) {
+    host.fromPause = false;
+    const kit = host.kit;
+    if (askGame(kit.config.isPlaying)) {
+      setTimeout(() => {
+        if (kit.paused && !host.open && askGame(kit.config.isPlaying)) host.showPause();
+      }, PAUSE_RETURN_MS);
+    }
+  }
+  fire(host.kit, 'close');
+}
+
+/** Whether an event's target lies inside one of the kit's own elements. */
+export function inKit(e: unknown): boolean {
+  const target = (e as { target?: unknown } | null)?.target;
+  if (!target || typeof (target as Element).closest !== 'function') return false;
+  return (target as Element).closest('.hbx-root') !== null;
+}
