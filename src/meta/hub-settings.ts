@@ -9,10 +9,11 @@ import { caption, note, row } from './ui.ts';
 
 /** The signed-in user's name, or e-mail address without a name; null while signed out. */
 export function signedInAs(): string | null {
-  return across<{ user?(): unknown }, string | null>(
+  return across<{ user?: unknown }, string | null>(
     'Quorvel',
     (q) => {
-      const u = q.user?.();
+      // The account SDK offers the user as a value; an older one offered a function.
+      const u = typeof q.user === 'function' ? (q.user as () => unknown)() : q.user;
       if (!isRecord(u)) return null;
       if (typeof u.name === 'string' && u.name !== '') return u.name;
       return typeof u.email === 'string' && u.email !== '' ? u.email : null;

@@ -68,7 +68,7 @@ export interface AccountFace {
   isOpen?(): unknown;
   owns?(target: unknown): unknown;
   mountButton?(place: unknown): unknown;
-  user?(): unknown;
+  readonly user?: unknown;
 }
 
 const Q = <R>(use: (q: AccountFace) => R, fallback: R): R => across<AccountFace, R>('Quorvel', use, fallback);
@@ -85,5 +85,10 @@ export const account = {
   close: (): void => {
     Q((q) => q.close?.(), undefined);
   },
-  owns: (target: unknown): boolean => Q((q) => q.owns?.(target) === true, false),
+  /** Whether an input event's target lies in the account sheet or one of the account's buttons. */
+  ownsEvent: (e: unknown): boolean =>
+    Q((q) => {
+      const target = (e as { target?: unknown } | null)?.target;
+      return target !== undefined && target !== null && q.owns?.(target) === true;
+    }, false),
 };
