@@ -118,6 +118,9 @@ export function closeSheet(host: SheetHost, animated: boolean): void {
   if (!sheet) return;
   host.open = null;
   host.shopTaps?.endWait();
+  // A sheet on its way out is no longer a dialog to assistive technology or the keyboard.
+  sheet.root.setAttribute('aria-hidden', 'true');
+  sheet.root.inert = true;
   if (animated) {
     sheet.root.classList.remove('hbx-in');
     sheet.root.style.pointerEvents = 'none';
@@ -127,7 +130,13 @@ export function closeSheet(host: SheetHost, animated: boolean): void {
   }
   const back = host.focusBefore;
   host.focusBefore = null;
-  if (back && back !== document.body) focusOn(back);
+  if (back && back !== document.body) {
+    // A floating button hides under a sheet; it shows again for the focus, and the next frame
+    // decides afresh whether it stays.
+    if (back instanceof HTMLElement && back.hidden) back.hidden = false;
+    host.kit.parts.sheets?.refreshButtons();
+    focusOn(back);
+  }
   if (sheet.kind === 'hub' && host.fromPause) {
     host.fromPause = false;
     const kit = host.kit;
