@@ -1,5 +1,6 @@
 /** The hub's Shop tab: the category chips, the tiles of the chosen category and the shop's note. */
 import { pixelRatio, surface } from '../platform/canvas.ts';
+import { onFrame } from '../platform/clock.ts';
 import { el } from '../platform/overlay.ts';
 import type { Kit, ShopPart } from './kit.ts';
 import { icon } from './icons.ts';
@@ -25,6 +26,35 @@ export function preview(item: ShopItem): HTMLCanvasElement | null {
   } catch {
     return null;
   }
+}
+
+/** Frame budget for painting previews: a grid of them never holds up a frame for long. */
+const PAINT_BUDGET_MS = 8;
+
+/** Previews painted while the hub is open, so a tile drawn again after a tap keeps its picture. */
+const painted = new Map<string, HTMLCanvasElement | null>();
+
+/** The hub opened, or a look was equipped (a preview may show the look in use): paint afresh. */
+export function forgetPreviews(): void {
+  painted.clear();
+}
+
+/** Paints the tiles' previews once the grid stands, a few per display frame, while it is shown. */
+function paintPreviews(items: readonly ShopItem[], grid: HTMLElement): void {
+  let next = 0;
+  const step = (): void => {
+    if (!grid.isConnected && next > 0) return;
+    const t0 = performance.now();
+    while (next < items.length && (painted.has(items[next].id) || performance.now() - t0 < PAINT_BUDGET_MS)) {
+      const item = items[next];
+      if (!painted.has(item.id)) painted.set(item.id, preview(item));
+      const canvas = painted.get(item.id);
+      if (canvas) grid.children[next]?.firstElementChild?.appendChild(canvas);
+      next += 1;
+    }
+    if (next < items.length) onFrame(step);
+  };
+  step();
 }
 
 function tile(kit: Kit, shop: Shop, taps: ShopTaps, item: ShopItem): HTMLElement {
@@ -83,11 +113,7 @@ export function shopTab(
       items.map((it) => tile(kit, shop as Shop, taps, it)),
     );
     out.push(grid);
-    // The previews are painted once the grid stands.
-    items.forEach((it, i) => {
-      const canvas = preview(it);
-      if (canvas) grid.children[i]?.firstElementChild?.appendChild(canvas);
-    });
+    paintPreviews(items, grid);
   }
   if (kit.config.shopNote) out.push(note(tr(kit.config.shopNote)));
   return out;

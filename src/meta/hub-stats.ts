@@ -37,15 +37,30 @@ function player(): PlayerCard {
   );
 }
 
-/** A ledger entry's time in the device's locale: short month, day, two-digit hour and minute. */
-export function ledgerTime(t: number): string {
+let ledgerFormat: Intl.DateTimeFormat | null = null;
+
+/**
+ * Makes the locale's date format for the ledger. The first one a page makes loads the platform's
+ * calendar data, a long task on a slow phone, so start-up does it rather than the Stats tab.
+ */
+export function prepareLedgerTime(): void {
   try {
-    return new Date(t).toLocaleString(undefined, {
+    ledgerFormat ??= new Intl.DateTimeFormat(undefined, {
       month: 'short',
       day: 'numeric',
       hour: '2-digit',
       minute: '2-digit',
     });
+  } catch {
+    ledgerFormat = null;
+  }
+}
+
+/** A ledger entry's time in the device's locale: short month, day, two-digit hour and minute. */
+export function ledgerTime(t: number): string {
+  prepareLedgerTime();
+  try {
+    return ledgerFormat?.format(t) ?? '';
   } catch {
     return '';
   }

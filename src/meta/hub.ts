@@ -10,7 +10,7 @@ import { buzz, click } from './feedback.ts';
 import { goalsTab } from './hub-goals.ts';
 import { playTab } from './hub-play.ts';
 import { settingsTab } from './hub-settings.ts';
-import { shopTab } from './hub-shop.ts';
+import { forgetPreviews, shopTab } from './hub-shop.ts';
 import { statsTab } from './hub-stats.ts';
 import { icon } from './icons.ts';
 import { callGame } from './kit.ts';
@@ -112,6 +112,7 @@ export function openHub(host: SheetHost, tab: unknown, fromPause: boolean, tutor
   const kit = host.kit;
   if (!kit.started) return;
   host.tab = isTab(tab) ? tab : host.tab;
+  forgetPreviews();
   const box = openSheet(host, 'hub', kit.config.name || tr('Menu'), () => {
     closeSheet(host, true);
   });

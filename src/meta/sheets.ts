@@ -7,8 +7,10 @@ import { drawButtons, createButtons, inPlay, type FloatingButtons } from './butt
 import { closeMenuCards, finishTutorial, openTutorial, showPauseCard, type CardActions } from './cards.ts';
 import { buzz, click, hapticsAllowed } from './feedback.ts';
 import { drawHub, openHub } from './hub.ts';
+import { forgetPreviews } from './hub-shop.ts';
+import { prepareLedgerTime } from './hub-stats.ts';
 import { kitKey } from './keys.ts';
-import type { Kit, SheetsPart } from './kit.ts';
+import { on, type Kit, type SheetsPart } from './kit.ts';
 import { installLook } from './look.ts';
 import { pause, resume } from './pause.ts';
 import { createShopTaps } from './shop-tiles.ts';
@@ -52,6 +54,8 @@ export function createSheets(kit: Kit): SheetsPart & { host: SheetHost } {
     host,
     install() {
       installLook(kit.config);
+      prepareLedgerTime();
+      on(kit, 'equip', forgetPreviews);
       installToastView(kit);
       gateVibration(() => hapticsAllowed(kit));
       const shop = kit.parts.shop;
