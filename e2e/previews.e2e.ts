@@ -12,7 +12,7 @@ afterAll(async () => {
   await h?.close();
 });
 
-test('every shop item has a preview of its own', async () => {
+test('every shop item has a preview of its own, and every theme is owned', async () => {
   const { page, errors } = await openPage(h, '/', {
     viewport: { width: 480, height: 760 },
     deviceScaleFactor: 2,
@@ -58,6 +58,16 @@ test('every shop item has a preview of its own', async () => {
   });
   await page.waitForTimeout(200);
   await shot(page, 'shop-previews');
+  // Every theme is owned, whatever the balance (a fresh player has a day's check-in at most).
+  const themes = await page.evaluate(() => {
+    const kit = (globalThis as unknown as { Hubrix: { coins: number; owns(id: string): boolean } }).Hubrix;
+    return {
+      coins: kit.coins,
+      owned: ['walnut', 'marble', 'glass', 'garden'].map((t) => kit.owns(`th_${t}`)),
+    };
+  });
+  expect(themes.coins).toBeLessThan(2400);
+  expect(themes.owned).toEqual([true, true, true, true]);
   expect(painted.map((p) => p.cat)).toEqual([
     ...Array(7).fill('trail'),
     ...Array(4).fill('theme'),
