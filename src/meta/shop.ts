@@ -4,7 +4,7 @@
  * applies a choice through its `onEquip` hook, except for music, which the kit plays itself.
  */
 import { spend } from './coins.ts';
-import { callGame, fire, saveMeta, type Kit } from './kit.ts';
+import { callGame, fire, saveMeta, type Kit, type ShopPart } from './kit.ts';
 import type { MusicApi } from './music/index.ts';
 import { profile } from './neighbours.ts';
 import { count } from './read.ts';
@@ -12,13 +12,7 @@ import type { ShopItem } from './types.ts';
 
 export const MUSIC_CATEGORY = 'music';
 
-export interface Shop {
-  item(id: unknown): ShopItem | undefined;
-  owns(id: unknown): boolean;
-  equipped(category: unknown): string | undefined;
-  equip(id: unknown): boolean;
-  markEquipped(category: unknown, id: unknown): void;
-  buy(id: unknown): boolean;
+export interface Shop extends ShopPart {
   /** The item's lock text, or nothing when it is not locked; a failing `lock` is no lock. */
   lockText(item: ShopItem): string | undefined;
 }

@@ -112,7 +112,7 @@ describe('scheduling ahead', () => {
     expect(cursor.step).toBeLessThan(6);
   });
 
-  test('a hi-hat is 30 ms of decaying noise through a 6 kHz high-pass', () => {
+  test('a hi-hat is 30 ms of decaying noise at 0.05 through a 6 kHz high-pass', () => {
     const ctx = new FakeAudioContext();
     const cursor: Cursor = { pack: PACKS.mu_lofi, step: 2, next: 1 };
     scheduleAhead(asContext(ctx), ctx.createGain() as unknown as AudioNode, cursor, 1);
@@ -120,7 +120,10 @@ describe('scheduling ahead', () => {
     expect(hat.startAt).toBe(1);
     const data = (hat.buffer as unknown as { getChannelData(): Float32Array }).getChannelData();
     expect(data.length).toBe(Math.floor(44100 * 0.03));
-    expect(Math.max(...data.map(Math.abs))).toBeLessThanOrEqual(1);
+    // The hat's level of 0.05 is carried by its samples.
+    const loudest = Math.max(...data.map(Math.abs));
+    expect(loudest).toBeLessThanOrEqual(0.05);
+    expect(loudest).toBeGreaterThan(0.03);
     expect(Math.abs(data[data.length - 1])).toBeLessThan(0.001);
     expect(ctx.filters.map((f) => [f.type, f.frequency.value])).toEqual([['highpass', 6000]]);
   });

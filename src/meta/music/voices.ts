@@ -23,27 +23,27 @@ function playTone(ctx: BaseAudioContext, out: AudioNode, note: ToneNote, at: num
   osc.stop(at + note.len + TAIL);
 }
 
-/** White noise falling linearly to silence over the buffer. */
-export function fillHat(samples: Float32Array, random: () => number = Math.random): void {
+/**
+ * White noise falling linearly to silence over the buffer, at `level`. The filter after it is
+ * linear, so the hat's gain is folded into the samples and costs no node of its own.
+ */
+export function fillHat(samples: Float32Array, level: number, random: () => number = Math.random): void {
   const n = samples.length;
-  for (let i = 0; i < n; i++) samples[i] = (random() * 2 - 1) * (1 - i / n);
+  for (let i = 0; i < n; i++) samples[i] = (random() * 2 - 1) * (1 - i / n) * level;
 }
 
 function playHat(ctx: BaseAudioContext, out: AudioNode, len: number, peak: number, at: number): void {
   const count = Math.floor(ctx.sampleRate * len);
   if (count <= 0) return;
   const buffer = ctx.createBuffer(1, count, ctx.sampleRate);
-  fillHat(buffer.getChannelData(0));
+  fillHat(buffer.getChannelData(0), peak);
   const source = ctx.createBufferSource();
   source.buffer = buffer;
   const filter = ctx.createBiquadFilter();
   filter.type = 'highpass';
   filter.frequency.value = HAT_CUTOFF_HZ;
-  const gain = ctx.createGain();
-  gain.gain.value = peak;
   source.connect(filter);
-  filter.connect(gain);
-  gain.connect(out);
+  filter.connect(out);
   source.start(at);
 }
 
