@@ -72,7 +72,8 @@ export function createHubrix(kit: Kit): HubrixApi {
         }
         return sheets()?.back() === true;
       }, false),
-    ownsEvent: (e) => safe(() => sheets()?.ownsEvent(e) === true || account.ownsEvent(e), false),
+    ownsEvent: (e) =>
+      safe(() => sheets()?.ownsEvent(e) === true || account.isOpen() || account.ownsEvent(e), false),
     isOpen: () => safe(() => sheets()?.isOpen() === true || account.isOpen(), false),
     pause: (auto) => safe(() => pause(kit, auto === true), false),
     resume: () => safe(() => resume(kit), undefined),

@@ -73,6 +73,27 @@ export function keepInput(node: HTMLElement): void {
   for (const type of KEPT) node.addEventListener(type, (e) => e.stopPropagation(), { passive: true });
 }
 
+const FOCUSABLE = 'button:not([disabled]),input:not([disabled]),[href],[tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab go round the dialog's own controls: the page beneath is out of reach. */
+function trapFocus(root: HTMLElement, box: HTMLElement): void {
+  root.addEventListener('keydown', (e) => {
+    if (e.key !== 'Tab') return;
+    const items = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((n) => n.tabIndex >= 0);
+    if (items.length === 0) return;
+    const first = items[0];
+    const last = items[items.length - 1];
+    const at = document.activeElement;
+    if (e.shiftKey && (at === first || at === box)) {
+      e.preventDefault();
+      focusOn(last);
+    } else if (!e.shiftKey && at === last) {
+      e.preventDefault();
+      focusOn(first);
+    }
+  });
+}
+
 /** Lets a new element slide or fade in from the second display frame after it was added. */
 export function enterLater(node: HTMLElement): void {
   onFrame(() => onFrame(() => node.classList.add('hbx-in')));
@@ -96,6 +117,7 @@ export function openSheet(host: SheetHost, kind: SheetKind, label: string, onScr
     [scrim, box],
   );
   keepInput(root);
+  trapFocus(root, box);
   host.focusBefore = focusedElement();
   host.open = { kind, root, box };
   overlayRoot().appendChild(root);

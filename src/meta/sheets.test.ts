@@ -100,6 +100,22 @@ describe('the hub', () => {
     expect(r.api.isOpen()).toBe(true);
   });
 
+  test('Tab goes round the dialog and the focus returns where it was when the sheet closes', () => {
+    const r = onMenu();
+    const outside = document.createElement('button');
+    document.body.appendChild(outside);
+    outside.focus();
+    r.api.open('play');
+    const box = r.host.open!.box;
+    const controls = [...box.querySelectorAll<HTMLElement>('button')].filter((b) => b.tabIndex >= 0);
+    controls[controls.length - 1].focus();
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+    controls[controls.length - 1].dispatchEvent(tab);
+    expect([tab.defaultPrevented, document.activeElement]).toEqual([true, controls[0]]);
+    r.api.close();
+    expect(document.activeElement).toBe(outside);
+  });
+
   test('the signed-in user is shown by name, or by e-mail without one', () => {
     const r = onMenu();
     (globalThis as Record<string, unknown>).Quorvel = {
