@@ -5,11 +5,9 @@
 // the trails are without reading the page.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { findTrail, status, traceTrail } from './board.ts';
+import { playTrails, status } from './board.ts';
 import { openPage, shot, startHarness, type Harness } from './harness.ts';
-import { centre, type Cell } from '../src/game/rules/board.ts';
-import { defaults, type Game, type RunEnv } from '../src/game/rules/game.ts';
-import { trailExtend, trailRelease, trailStart } from '../src/game/rules/play.ts';
+import { defaults } from '../src/game/rules/game.ts';
 import { mulberry32 } from '../src/game/rules/random.ts';
 import { endRun, newGame } from '../src/game/rules/run.ts';
 import { testEnv } from '../src/game/rules/test-env.ts';
@@ -80,22 +78,6 @@ const openHub = async (page: Page) => {
   await page.clock.runFor(500);
 };
 
-/** Clears `count` trails on the page and in the Node twin; answers the lengths. */
-async function clear(page: Page, g: Game, env: RunEnv, count: number): Promise<number[]> {
-  const lengths: number[] = [];
-  for (let i = 0; i < count; i++) {
-    const trail = findTrail(g.grid, g.target, true);
-    await traceTrail(page, g, trail);
-    const at = (c: Cell) => centre(g.L, c);
-    trailStart(g, env, at(trail[0]).x, at(trail[0]).y);
-    for (const c of trail.slice(1)) trailExtend(g, env, at(c).x, at(c).y);
-    trailRelease(g, env);
-    lengths.push(trail.length);
-    await page.clock.runFor(50);
-  }
-  return lengths;
-}
-
 /** The hub's Stats tab as label → value, read from its rows. */
 async function records(page: Page): Promise<Record<string, string>> {
   await openHub(page);
@@ -134,7 +116,7 @@ test('a whole day: check-in, three goals played and paid, a purchase, a theme an
   await clickText(page, '.hbx-mode', 'Zen', 400);
   newGame(g, env, 'zen');
   expect(await status(page)).toMatch(/^Zen/);
-  await clear(page, g, env, 15);
+  await playTrails(page, g, env, 15);
   await page.locator('[aria-label="Pause"]').click();
   await page.clock.runFor(400);
   await clickText(page, 'button', 'End run', 600);
@@ -149,7 +131,7 @@ test('a whole day: check-in, three goals played and paid, a purchase, a theme an
   newGame(g, env);
   await page.clock.runFor(400);
   expect(await status(page)).toMatch(/^Classic/);
-  const classic = await clear(page, g, env, 3);
+  const classic = await playTrails(page, g, env, 3);
   const classicScore = g.score;
   await page.clock.runFor(95_000);
   expect(await status(page)).toMatch(/Time's up/);
@@ -161,7 +143,7 @@ test('a whole day: check-in, three goals played and paid, a purchase, a theme an
   await clickText(page, '.hbx-mode', 'Time Attack', 400);
   newGame(g, env, 'time');
   expect(await status(page)).toMatch(/^Time Attack/);
-  const ta = await clear(page, g, env, 1);
+  const ta = await playTrails(page, g, env, 1);
   const taScore = g.score;
   await page.clock.runFor(65_000);
   expect(await status(page)).toMatch(/Time's up/);
