@@ -7,7 +7,7 @@ import type { KeyValue } from '../platform/storage.ts';
 import { dayNumber, readClock, weekNumber } from './calendar.ts';
 import { cleanConfig } from './config.ts';
 import { defaultSettings, readDevice, readMeta, recordText } from './records.ts';
-import type { DeviceRecord, KitConfig, MetaRecord, Settings, ShopItem, Welcome } from './types.ts';
+import type { DeviceRecord, KitConfig, MetaRecord, Settings, ShopOps, Welcome } from './types.ts';
 
 /** What the kit needs of the page; tests give fakes. Every bind answers its unbind. */
 export interface PageHooks {
@@ -76,14 +76,7 @@ export interface KitHooks {
 }
 
 /** The coin shop's operations (`item`, `owns`, `equipped`, `equip`, `markEquipped`, `buy`). */
-export interface ShopPart {
-  item(id: unknown): ShopItem | undefined;
-  owns(id: unknown): boolean;
-  equipped(category: unknown): string | undefined;
-  equip(id: unknown): boolean;
-  markEquipped(category: unknown, id: unknown): void;
-  buy(id: unknown): boolean;
-}
+export type ShopPart = ShopOps;
 
 /** The music engine as the kit drives it; the same object is `Hubrix.music`. */
 export interface MusicPart {

@@ -189,8 +189,18 @@ export interface Welcome {
   amount: number;
 }
 
+/** The coin shop's operations, as `Hubrix` offers them. */
+export interface ShopOps {
+  item(id: unknown): ShopItem | undefined;
+  owns(id: unknown): boolean;
+  equipped(category: unknown): string | undefined;
+  equip(id: unknown): boolean;
+  markEquipped(category: unknown, id: unknown): void;
+  buy(id: unknown): boolean;
+}
+
 /** The global interface object `Hubrix`. No member ever throws. */
-export interface HubrixApi {
+export interface HubrixApi extends ShopOps {
   readonly version: 1;
   preinit(options?: unknown): void;
   init(config?: unknown): HubrixApi;
@@ -202,12 +212,6 @@ export interface HubrixApi {
   runEnd(run: unknown): RunResult;
   goals(kind?: unknown): { id: number; list: GoalDef[] };
   metaAchievements(): MetaAchievement[];
-  item(id: unknown): ShopItem | undefined;
-  owns(id: unknown): boolean;
-  equipped(category: unknown): string | undefined;
-  equip(id: unknown): boolean;
-  markEquipped(category: unknown, id: unknown): void;
-  buy(id: unknown): boolean;
   open(tab?: unknown, fromPause?: unknown): void;
   close(): void;
   toast(title: unknown, sub?: unknown, kind?: unknown): void;
