@@ -56,6 +56,27 @@ describe('the hub', () => {
     expect(r.host.tab).toBe('stats');
   });
 
+  test('with no modes the Play tab shows only the daily login card and its note', () => {
+    const r = sheetRig({}, { [`${PREFIX}device`]: '{"id":"dA","fresh":0,"seen12":1,"tut":1}' });
+    r.start({ modes: [] });
+    r.api.open('play');
+    const parts = [...body(r).children].map((n) => n.className);
+    expect(parts).toEqual(['hbx-cap', 'hbx-row', 'hbx-note']);
+    expect(body(r).textContent).toContain('Day 1 streak');
+    expect(body(r).textContent).toContain('Come back tomorrow for 15 coins');
+  });
+
+  test('opening the hub over the pause card replaces the card, which fires "close"', () => {
+    const r = onMenu();
+    r.game.state = 'play';
+    const closes: string[] = [];
+    r.api.on('close', () => closes.push(r.host.open?.kind ?? 'none'));
+    r.api.pause(false);
+    r.api.open('goals');
+    expect([r.host.open?.kind, closes]).toEqual(['hub', ['none']]);
+    expect(document.querySelectorAll('.hbx-sheet:not([aria-hidden])')).toHaveLength(1);
+  });
+
   test('a mode card closes the hub and starts the mode 30 ms later', () => {
     const r = onMenu();
     r.api.open('play');
