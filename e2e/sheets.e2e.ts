@@ -154,6 +154,14 @@ describe('the hub and its settings', () => {
     await tapRole(page, 'button', 'Close');
     await page.clock.runFor(400);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-hbx-fab'))).toBe('hub');
+    // With reduce motion on, the next sheet only fades.
+    await page.keyboard.press('m');
+    await page.clock.runFor(100);
+    expect(await page.$eval('.hbx-sheet:not([aria-hidden])', (n) => n.classList.contains('hbx-rm'))).toBe(
+      true,
+    );
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(400);
 
     // A run: the pause button stands on the right for a left-handed player, and no cue sounds.
     const run = replica();
