@@ -79,7 +79,9 @@ try {
     await page.evaluate(`${k}.pause(false)`);
     await pause(page);
     await shot(page, `kit-${size.name}-pause`);
-    await page.evaluate(`${k}.resume()`);
+    // The tutorial belongs to the menu's side of the game: a run in play would close it at once.
+    await page.getByRole('button', { name: 'End run' }).click();
+    await pause(page);
     await page.evaluate(`${k}.tutorial()`);
     await pause(page);
     await shot(page, `kit-${size.name}-tutorial`);
