@@ -2,12 +2,10 @@
 // run played with the pointer reaches it through the game's hooks.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { findTrail, traceTrail, status } from './board.ts';
+import { playTrails, status } from './board.ts';
 import { openPage, startHarness, type Harness } from './harness.ts';
 import { defaults } from '../src/game/rules/game.ts';
 import { mulberry32 } from '../src/game/rules/random.ts';
-import { trailRelease, trailStart, trailExtend } from '../src/game/rules/play.ts';
-import { centre, type Cell } from '../src/game/rules/board.ts';
 import { newGame } from '../src/game/rules/run.ts';
 import { runCoins } from '../src/game/rules/stats.ts';
 import { testEnv } from '../src/game/rules/test-env.ts';
@@ -133,17 +131,7 @@ test("a Classic run played with the pointer moves today's goals and the balance"
   newGame(g, env);
   await page.clock.runFor(400);
   expect(await status(page)).toMatch(/^Classic/);
-  const lengths: number[] = [];
-  for (let i = 0; i < 2; i++) {
-    const trail = findTrail(g.grid, g.target, true);
-    await traceTrail(page, g, trail);
-    const at = (c: Cell) => centre(g.L, c);
-    trailStart(g, env, at(trail[0]).x, at(trail[0]).y);
-    for (const c of trail.slice(1)) trailExtend(g, env, at(c).x, at(c).y);
-    trailRelease(g, env);
-    lengths.push(trail.length);
-    await page.clock.runFor(16);
-  }
+  const lengths = await playTrails(page, g, env, 2);
   await page.clock.runFor(95_000);
   expect(await status(page)).toMatch(/Time's up/);
 

@@ -3,12 +3,10 @@
 // launch, and input that never reaches the board beneath a sheet.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { findTrail, traceTrail, status, field } from './board.ts';
+import { findTrail, playTrails, traceTrail, status, field } from './board.ts';
 import { openPage, shot, startHarness, type Harness } from './harness.ts';
 import { defaults, type Game } from '../src/game/rules/game.ts';
 import { mulberry32 } from '../src/game/rules/random.ts';
-import { trailRelease, trailStart, trailExtend } from '../src/game/rules/play.ts';
-import { centre, type Cell } from '../src/game/rules/board.ts';
 import { newGame } from '../src/game/rules/run.ts';
 import { testEnv } from '../src/game/rules/test-env.ts';
 import { fit } from '../src/game/rules/layout.ts';
@@ -113,14 +111,8 @@ function replica(mode: Game['gmode'] = 'normal') {
 }
 
 async function clearOne(page: Page, run: ReturnType<typeof replica>): Promise<number> {
-  const trail = findTrail(run.g.grid, run.g.target, true);
-  await traceTrail(page, run.g, trail);
-  const at = (c: Cell) => centre(run.g.L, c);
-  trailStart(run.g, run.env, at(trail[0]).x, at(trail[0]).y);
-  for (const c of trail.slice(1)) trailExtend(run.g, run.env, at(c).x, at(c).y);
-  trailRelease(run.g, run.env);
-  await page.clock.runFor(16);
-  return trail.length;
+  const [n] = await playTrails(page, run.g, run.env, 1);
+  return n;
 }
 
 describe('the hub and its settings', () => {
