@@ -1,6 +1,7 @@
 // The kit's hub at 4× CPU slow-down in Chromium: opening it and switching through its tabs, as a
-// player taps them. Reports every long task (over 50 ms) the browser saw, and the time of each step
-// against a baseline in the same run: building as many plain elements as the busiest tab has.
+// player taps them. Reports every long task (over 50 ms) the browser saw, and each tap's own time
+// (its handlers and the layout they cause) against a baseline in the same run: building and laying
+// out as many plain elements as the busiest tab has.
 //   npm run build && node --import tsx bench/kit-sheets.bench.ts
 import fs from 'node:fs';
 import path from 'node:path';
@@ -50,19 +51,18 @@ try {
   for (const step of steps) {
     // One step as a tap would run it: the work and the layout that follows, then two frames.
     const target = step === 'open' ? '[data-hbx-fab="hub"]' : `[data-tab="${step}"]`;
-    // The time from the press to the end of the layout it causes, read inside the page.
+    // The tap's own work: from the click reaching the page to the end of the layout it causes
+    // (a listener after the kit's on the same control forces the layout and reads the time).
     await page.evaluate((sel) => {
-      const w = window as unknown as { stepMs: number };
+      const w = window as unknown as { stepMs: number; t0: number };
+      window.addEventListener('click', () => (w.t0 = performance.now()), { capture: true, once: true });
       document.querySelector(sel)?.addEventListener(
         'click',
         () => {
-          const t0 = performance.now();
-          setTimeout(() => {
-            void document.body.offsetHeight;
-            w.stepMs = performance.now() - t0;
-          }, 0);
+          void document.body.offsetHeight;
+          w.stepMs = performance.now() - w.t0;
         },
-        { capture: true, once: true },
+        { once: true },
       );
     }, target);
     await page.click(target);

@@ -4,8 +4,21 @@ import { ICONS } from './icon-paths.ts';
 
 export const ICON_NAMES = Object.keys(ICONS);
 
+const built = new Map<string, SVGElement>();
+
 /** The picture named `name` (the play icon for an unknown name) at `size` pixels. */
 export function icon(name: string, size = 20): SVGElement {
+  // Each picture is built once; a tab drawn again clones it, which is far cheaper.
+  const key = `${name}:${size}`;
+  let master = built.get(key);
+  if (!master) {
+    master = build(name, size);
+    built.set(key, master);
+  }
+  return master.cloneNode(true) as SVGElement;
+}
+
+function build(name: string, size: number): SVGElement {
   const shapes = ICONS[name] ?? ICONS.play;
   return svgEl(
     'svg',
