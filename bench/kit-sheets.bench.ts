@@ -74,6 +74,12 @@ try {
     }));
     figures.push({ step, ...f });
   }
+  // And the hub left open on screen for the same time: what the frames cost with the sheet above them.
+  await page.waitForTimeout(1800);
+  const open = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.splice(0));
+  console.log(
+    `hub open for 1.8 s at 4× slow-down: ${open.length} long tasks${open.length ? ` (${open.map((d) => d.toFixed(0)).join(', ')} ms)` : ''}`,
+  );
   const most = Math.max(...figures.map((f) => f.nodes));
   const base = await page.evaluate((n) => {
     const times: number[] = [];

@@ -94,18 +94,24 @@ function body(host: SheetHost, tutorial: () => void): Node[] {
 }
 
 /** Draws the open hub again: the pill, the tab marks and the body from the current state. */
-export function drawHub(host: SheetHost, tutorial: () => void): void {
+export function drawHub(host: SheetHost, tutorial: () => void, keepScroll = true): void {
   const p = parts.get(host);
   if (!p || host.open?.kind !== 'hub') return;
+  // The scroll position is read or reset before anything changes, while the layout is still clean,
+  // so it costs no extra layout; a fresh body has nothing to scroll.
+  let scroll = 0;
+  if (p.body.firstChild) {
+    if (keepScroll) scroll = p.body.scrollTop;
+    else p.body.scrollTop = 0;
+  }
   p.pill.lastChild!.textContent = fmt(balance(host.kit));
   p.tabs.forEach((t, i) => {
     const on = TABS[i].id === host.tab;
     t.setAttribute('aria-selected', String(on));
     t.tabIndex = on ? 0 : -1;
   });
-  const scroll = p.body.scrollTop;
   p.body.replaceChildren(...body(host, tutorial));
-  p.body.scrollTop = scroll;
+  if (scroll > 0) p.body.scrollTop = scroll;
 }
 
 export function openHub(host: SheetHost, tab: unknown, fromPause: boolean, tutorial: () => void): void {
@@ -148,8 +154,8 @@ export function openHub(host: SheetHost, tab: unknown, fromPause: boolean, tutor
             click(kit);
             host.tab = t.id;
             host.shopTaps?.endWait();
-            drawHub(host, tutorial);
-            parts.get(host)!.body.scrollTop = 0;
+            // A new tab starts at its top.
+            drawHub(host, tutorial, false);
           },
         },
       },
@@ -174,6 +180,6 @@ export function openHub(host: SheetHost, tab: unknown, fromPause: boolean, tutor
     bodyNode,
   );
   parts.set(host, { pill, tabs, body: bodyNode });
-  drawHub(host, tutorial);
+  drawHub(host, tutorial, false);
   focusSoon(host);
 }
