@@ -139,6 +139,24 @@ describe('the hub and its settings', () => {
     ]) {
       expect(tree).toContain(line);
     }
+    // By keyboard: Tab goes through the Settings tab's controls without leaving the dialog, each
+    // with a visible focus ring.
+    const reached: { inDialog: boolean; role: string; ring: string }[] = [];
+    for (let i = 0; i < 16; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => {
+          const a = document.activeElement as HTMLElement;
+          return {
+            inDialog: a.closest('[role="dialog"]') !== null,
+            role: a.getAttribute('role') ?? a.tagName.toLowerCase(),
+            ring: getComputedStyle(a).outlineStyle,
+          };
+        }),
+      );
+    }
+    expect(reached.every((r) => r.inDialog && r.ring !== 'none')).toBe(true);
+    expect(new Set(reached.map((r) => r.role))).toEqual(new Set(['button', 'tab', 'switch', 'input']));
     for (const name of ['sound', 'rm', 'cb', 'left']) await tapRole(page, 'switch', name);
     expect(await kit(page, (k) => [k.sound(), k.rm(), k.cb(), k.left()])).toEqual([false, true, true, true]);
     expect(await page.getByRole('switch', { name: 'sound' }).getAttribute('aria-checked')).toBe('false');
