@@ -177,11 +177,15 @@ describe('the page around the kit', () => {
     expect(r.saved().stats).toEqual({ x: 1 });
   });
 
-  test('a replayed merge is told 1.6 s after start-up', () => {
+  test('a merge replayed by preinit is told 1.6 s after start-up', () => {
     vi.useFakeTimers();
     const r = rig();
-    r.kit.sync.merged = true;
-    r.api.init({ prefix: PREFIX });
+    const seen: unknown[] = [];
+    r.kit.stash = { preinit: (input) => seen.push(input), replayed: true };
+    r.api.preinit({ prefix: PREFIX, syncKeys: [`${PREFIX}meta`] });
+    r.api.preinit({ prefix: 'again_' });
+    expect(seen).toEqual([{ prefix: PREFIX, syncKeys: [`${PREFIX}meta`] }]);
+    r.api.init({});
     r.kit.toasts.display = null;
     vi.advanceTimersByTime(1599);
     expect(r.kit.toasts.waiting).toEqual([]);

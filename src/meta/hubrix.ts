@@ -13,6 +13,7 @@ import { pause, resume } from './pause.ts';
 import { runEnd } from './run-end.ts';
 import { stat, statMax } from './stats.ts';
 import { keepSync } from './sync-keys.ts';
+import { mergeFunctions, mergeMeta, mergeProfile } from './merge.ts';
 import { toast } from './toasts.ts';
 import type { HubrixApi, RunResult } from './types.ts';
 
@@ -35,6 +36,10 @@ export function createHubrix(kit: Kit): HubrixApi {
   const api: HubrixApi = {
     version: 1,
     preinit: (options) => safe(() => keepSync(kit, options), undefined),
+    merge: mergeFunctions,
+    mergeProfile: (a, b) =>
+      safe(() => mergeProfile(typeof a === 'string' ? a : null, typeof b === 'string' ? b : null), undefined),
+    mergeMeta: (a, b) => safe(() => mergeMeta(a, b), undefined),
     init: (config) => {
       safe(() => init(kit, config), undefined);
       return api;

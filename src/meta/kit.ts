@@ -112,8 +112,16 @@ export interface KitParts {
   sheets: SheetsPart | null;
 }
 
+/** The sync stash's side of `preinit`: the replay of a pending cloud restore. */
+export interface StashPart {
+  preinit(input: unknown): void;
+  readonly replayed: boolean;
+}
+
 export interface Kit {
   readonly deps: KitDeps;
+  /** The premerge stash of the page (absent in tests that do not need it). */
+  stash: StashPart | null;
   started: boolean;
   config: KitConfig;
   state: MetaRecord;
@@ -143,6 +151,7 @@ export function keysFor(prefix: string): Kit['keys'] {
 export function createKit(deps: KitDeps): Kit {
   return {
     deps,
+    stash: null,
     started: false,
     config: cleanConfig({}, DEFAULT_PREFIX),
     state: readMeta(null),

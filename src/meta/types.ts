@@ -203,6 +203,12 @@ export interface ShopOps {
 export interface HubrixApi extends ShopOps {
   readonly version: 1;
   preinit(options?: unknown): void;
+  /** The general merge functions `num`, `maxObj`, `union`, `json` and `cloud`, for a game's own keys. */
+  readonly merge: Readonly<
+    Record<'num' | 'maxObj' | 'union' | 'json' | 'cloud', (...args: never[]) => unknown>
+  >;
+  mergeProfile(a: unknown, b: unknown): unknown;
+  mergeMeta(a: unknown, b: unknown): unknown;
   init(config?: unknown): HubrixApi;
   earn(amount: unknown, reason?: unknown, quiet?: unknown): number;
   spend(amount: unknown, reason?: unknown): boolean;

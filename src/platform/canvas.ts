@@ -90,3 +90,18 @@ export function mainSurface(canvas: HTMLCanvasElement): MainSurface {
   canvas.addEventListener('contextmenu', (e) => e.preventDefault());
   return { canvas, ctx, W: 0, H: 0, D: 0 };
 }
+
+/** The prototypes of both kinds of 2D context, on screen and off screen, where the platform has them. */
+export function textContextPrototypes(): object[] {
+  const out: object[] = [];
+  for (const name of ['CanvasRenderingContext2D', 'OffscreenCanvasRenderingContext2D']) {
+    try {
+      const kind = (globalThis as Record<string, unknown>)[name] as { prototype?: unknown } | undefined;
+      if (typeof kind === 'function' && typeof kind.prototype === 'object' && kind.prototype)
+        out.push(kind.prototype);
+    } catch {
+      /* a platform without this kind of surface */
+    }
+  }
+  return out;
+}

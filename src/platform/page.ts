@@ -183,3 +183,12 @@ export function onFirstGesture(listener: () => void): Unbind {
   }
   return unbind;
 }
+
+/** Declares the page's language (its code) to the platform: hyphenation, voices, fonts. */
+export function setPageLanguage(code: string): void {
+  try {
+    document.documentElement.lang = code;
+  } catch {
+    /* no document */
+  }
+}

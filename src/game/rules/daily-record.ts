@@ -107,3 +107,29 @@ export function recordFinish(
   keepDays(rec);
   return { newBest, first: prev === undefined };
 }
+
+/**
+ * Merges two devices' Daily records without losing progress: every day's best, the longer
+ * longest streak, and the current streak of the side that finished the later day (the larger
+ * streak when both finished the same day).
+ */
+export function mergeDaily(a: DailyRecord, b: DailyRecord): DailyRecord {
+  const out: DailyRecord = { b: { ...a.b }, s: 0, l: Math.max(a.l, b.l), d: 0 };
+  for (const day of Object.keys(b.b)) out.b[day] = Math.max(out.b[day] ?? 0, b.b[day]);
+  const later = a.d === b.d ? (a.s >= b.s ? a : b) : a.d > b.d ? a : b;
+  out.d = later.d;
+  out.s = later.s;
+  out.l = Math.max(out.l, out.s);
+  keepDays(out);
+  return out;
+}
+
+/** The same merge over two stored texts; an absent side gives the other unchanged. */
+export function mergeDailyTexts(
+  a: string | null | undefined,
+  b: string | null | undefined,
+): string | null | undefined {
+  if (a === null || a === undefined) return b;
+  if (b === null || b === undefined) return a;
+  return writeDaily(mergeDaily(readDaily(a), readDaily(b)));
+}
