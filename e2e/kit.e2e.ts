@@ -49,6 +49,9 @@ test('before its start-up Hubrix answers neutrally, and after it with the record
       earn: k.earn(100, 'x'),
       open: k.isOpen(),
       state: k.state ?? null,
+      // The start-up step has already handed over the synced keys and the game's merge rules.
+      keys: k.syncKeys,
+      merge: Object.keys(k.merge).sort(),
     };
   });
   expect(before).toEqual({
@@ -61,6 +64,8 @@ test('before its start-up Hubrix answers neutrally, and after it with the record
     earn: 0,
     open: false,
     state: null,
+    keys: expect.arrayContaining(['tally_hub_meta', 'tally_hub_settings', 'tally_hub_profile', 'tally_best']),
+    merge: ['cloud', 'json', 'maxObj', 'num', 'union'],
   });
   const after = await page.evaluate(() => {
     const k = (globalThis as unknown as { Hubrix: HubrixApi }).Hubrix;
