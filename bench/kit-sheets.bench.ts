@@ -102,7 +102,8 @@ try {
   console.log(`baseline at 4× slow-down: ${most} plain elements built and laid out: ${base.toFixed(1)} ms`);
   for (const f of figures) {
     console.log(
-      `  ${f.step.padEnd(9)} ${f.ms.toFixed(1).padStart(6)} ms  ${(f.ms / base).toFixed(2)}× baseline  (${f.nodes} elements)`,
+      `  ${f.step.padEnd(9)} ${f.ms.toFixed(1).padStart(6)} ms  ${(f.ms / base).toFixed(2)}× baseline  (${f.nodes} elements)` +
+        (f.long.length ? `  long tasks ${f.long.map((d) => d.toFixed(0)).join(', ')} ms` : ''),
     );
   }
   const over = longTasks.filter((d) => d > 50);
