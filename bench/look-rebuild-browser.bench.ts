@@ -3,29 +3,12 @@
 // The parts the workers paint are timed apart too; their sum is the rebuild's whole painting.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, type Rolldown } from 'vite';
-import { findChromium } from '../scripts/chromium.ts';
-import { launchChromium } from '../e2e/harness.ts';
+import { openBundledPage } from './browser-page.ts';
 import { printRebuild, type RebuildFigure } from './rebuild.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-process.env.CHROMIUM_PATH ??= findChromium() ?? '/usr/bin/chromium';
-
-const bundled = (await build({
-  configFile: false,
-  logLevel: 'silent',
-  build: {
-    write: false,
-    minify: false,
-    lib: { entry: path.join(here, 'rebuild-page.ts'), formats: ['iife'], name: 'rebuildPage' },
-  },
-})) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-const code = (Array.isArray(bundled) ? bundled[0] : bundled).output[0].code;
-
-const browser = await launchChromium();
+const { browser, page } = await openBundledPage(path.join(here, 'rebuild-page.ts'));
 try {
-  const page = await browser.newPage();
-  await page.addScriptTag({ content: code });
   const { base, figures, generators } = await page.evaluate(() =>
     (
       globalThis as unknown as {

@@ -1,7 +1,8 @@
 // The browser tests' view of the board: the same rules the page runs, fed the same seed, so a
 // test knows the tiles without reading anything from the page but what it shows.
 import { centre, touches, type Cell, type Grid } from '../src/game/rules/board.ts';
-import type { Game } from '../src/game/rules/game.ts';
+import type { Game, RunEnv } from '../src/game/rules/game.ts';
+import { trailExtend, trailRelease, trailStart } from '../src/game/rules/play.ts';
 import type { Page } from 'playwright-core';
 
 /** A trail of `min`..`max` touching cells whose values add up (or not) to the target. */
@@ -104,4 +105,23 @@ function search(
   for (let r = 0; r < 7 && !found; r++)
     for (let c = 0; c < 6 && !found; c++) walk([{ r, c }], value({ r, c }));
   return found;
+}
+
+/**
+ * Clears `count` matching trails with the mouse on the page and the same trails in the Node twin
+ * `g`, so the twin keeps showing the page's board; answers the trails' lengths.
+ */
+export async function playTrails(page: Page, g: Game, env: RunEnv, count: number): Promise<number[]> {
+  const lengths: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const trail = findTrail(g.grid, g.target, true);
+    await traceTrail(page, g, trail);
+    const at = (c: Cell) => centre(g.L, c);
+    trailStart(g, env, at(trail[0]).x, at(trail[0]).y);
+    for (const c of trail.slice(1)) trailExtend(g, env, at(c).x, at(c).y);
+    trailRelease(g, env);
+    lengths.push(trail.length);
+    await page.clock.runFor(50);
+  }
+  return lengths;
 }

@@ -54,17 +54,33 @@ export interface OpenedPage {
 }
 
 /**
+ * A device past its first launch with the meta layer: the tutorial done and, on its first day,
+ * no welcome card, so nothing covers the game. Stored under the kit's storage prefixes (the page's
+ * own and the kit's default) before any script of the page runs, unless the page already has one.
+ */
+function onboarded(): void {
+  if (location.protocol !== 'http:' && location.protocol !== 'https:') return;
+  const device = JSON.stringify({ id: 'de2e', fresh: 1, seen12: 1, tut: 1 });
+  for (const key of ['tally_hub_device', 'hubrix_device']) {
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, device);
+  }
+}
+
+/**
  * Opens a page in a fresh context (its own storage), collecting every error it reports. `before`
  * runs on the new page ahead of the game's address (a page to go back to, an installed clock).
+ * The device counts as onboarded unless `firstLaunch` asks for the meta layer's first launch.
  */
 export async function openPage(
   h: Harness,
   pathAndQuery = '/',
   options: BrowserContextOptions = {},
   before?: (page: Page) => Promise<void>,
+  firstLaunch = false,
 ): Promise<OpenedPage> {
   const context = await h.browser.newContext(options);
   const page = await context.newPage();
+  if (!firstLaunch) await page.addInitScript(onboarded);
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());

@@ -48,7 +48,9 @@ describe('a page without one of its shared layers', () => {
       );
       expect(layers).not.toContain(left);
 
-      // A fresh device may be welcomed by the kit first; Escape sends any sheet away.
+      // A fresh device may be welcomed by the kit first (its welcome check comes 700 ms after its
+      // hub button shows); Escape sends any sheet away.
+      await page.clock.runFor(1000);
       await page.keyboard.press('Escape');
       await page.clock.runFor(500);
       expect(await status(page)).toMatch(/^Menu/);

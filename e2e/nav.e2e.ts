@@ -23,9 +23,14 @@ afterAll(async () => {
   await h?.close();
 });
 
-/** The game, opened from the page before it, under a clock of the test's own. */
-async function game(options: BrowserContextOptions = PHONE) {
+/**
+ * The game, opened from the page before it, under a clock of the test's own; `bare` serves the meta
+ * layer's script empty, for the game as it runs without that layer.
+ */
+async function game(options: BrowserContextOptions = PHONE, bare = false) {
   const opened = await openPage(h, `/?seed=${SEED}`, options, async (page) => {
+    if (bare)
+      await page.route('**/assets/meta-*.js', (r) => r.fulfill({ contentType: 'text/javascript', body: '' }));
     await page.goto(BEFORE);
     await page.clock.install();
   });
@@ -91,7 +96,7 @@ describe('Back, one layer at a time', () => {
   });
 
   test('a run holds one entry that Back cannot take without the meta layer; its result goes back to the menu', async () => {
-    const { page, errors } = await game();
+    const { page, errors } = await game(PHONE, true);
     await tap(page, 180, 110); // the title: a Classic run
     expect(await status(page)).toMatch(/^Classic/);
     expect((await where(page)).state).toEqual({ gnav: 1 });

@@ -55,6 +55,8 @@ async function colourAt(page: Page, x: number, y: number, size = 6): Promise<[nu
   return [sum[0] / n, sum[1] / n, sum[2] / n];
 }
 const brightness = (c: [number, number, number]) => (c[0] + c[1] + c[2]) / 3;
+/** A spot of bare desk at the screen's left edge, clear of the cards and of the toasts at the bottom. */
+const DESK = [2, 450] as const;
 
 describe('the THEMES screen', () => {
   test.each([
@@ -89,14 +91,14 @@ describe('the THEMES screen', () => {
     await tap(page, 4, 630);
     expect(await status(page)).toBe(status0);
     expect(await page.evaluate(() => localStorage.getItem('tally_theme'))).toBeNull();
-    const walnut = await colourAt(page, 2, 600);
+    const walnut = await colourAt(page, ...DESK);
 
     // USE on Marble & Brass: the first frames still show mostly the old desk, fading to the new one.
     await tap(page, row(1).x + row(1).w - 30, row(1).y + row(1).h / 2, 32);
-    const early = await colourAt(page, 2, 600);
+    const early = await colourAt(page, ...DESK);
     await page.clock.runFor(400);
     await lookShown(page, 300);
-    const marble = await colourAt(page, 2, 600);
+    const marble = await colourAt(page, ...DESK);
     expect(brightness(marble)).toBeGreaterThan(brightness(walnut) + 80);
     expect(brightness(early)).toBeLessThan((brightness(walnut) + brightness(marble)) / 2);
     expect(await status(page)).toMatch(/^Themes · Marble & Brass in use · showing Marble & Brass/);
@@ -107,10 +109,13 @@ describe('the THEMES screen', () => {
     expect(await status(page)).toMatch(/^Menu/);
     await shot(page, 'themes-menu-marble');
 
+    // The toasts of the restyling (its achievement and its coins) have gone before the reload.
+    await page.clock.runFor(4000);
+    const settled = await colourAt(page, ...DESK);
     await page.reload();
     await page.clock.runFor(300);
     await lookShown(page, 300);
-    expect(brightness(await colourAt(page, 2, 600))).toBeCloseTo(brightness(marble), -1);
+    expect(brightness(await colourAt(page, ...DESK))).toBeCloseTo(brightness(settled), -1);
     expect(errors).toEqual([]);
     await page.context().close();
   });

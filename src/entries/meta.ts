@@ -1,2 +1,4 @@
 // The meta kit's script: installs its stash observer on the page's storage and defines `Hubrix`.
-export {};
+import { createPageKit } from '../meta/index.ts';
+
+(globalThis as Record<string, unknown>).Hubrix = createPageKit().api;

@@ -16,10 +16,8 @@ import { hap, hapMemory, hapWatch } from './haptics.ts';
 import { kit, profile, tr } from './layers.ts';
 import { installKeys, installNav, pageThemes } from './nav-page.ts';
 import { kitNav } from './reach.ts';
-import { markReady } from './ready.ts';
 import { draw } from './screens/draw.ts';
 import { drawThemes } from './themes-screen.ts';
-import { themeItem } from './themes.ts';
 import { present, pressDown, pressDropped, pressUp, type Present } from './screens/present.ts';
 import { loadBest } from './records.ts';
 import { fit } from './rules/layout.ts';
@@ -28,14 +26,15 @@ import { statusLine, summary } from './status.ts';
 import { pageEnv } from './world.ts';
 import { createProgress, layerMeta, layerProfile } from './progress.ts';
 import { defaults } from './rules/game.ts';
-import { play } from './sound.ts';
+import { beep, play } from './sound.ts';
 import { storage } from '../platform/storage.ts';
 import { U } from '../look/anim.ts';
 import { vr } from '../look/random.ts';
-import { TH } from '../look/themes.ts';
-import { loadThemes } from '../look/saved.ts';
+import { loadThemes, saveTheme } from '../look/saved.ts';
 import { lookPainters } from '../look/handover.ts';
 import { paintAway } from '../look/vis.ts';
+import { startKit } from './kit/start.ts';
+import { isReady } from './ready.ts';
 
 /** A page address's `seed` makes the free modes' tiles and targets repeatable. */
 function pageRandom(): () => number {
@@ -150,8 +149,27 @@ export function startGame(canvas: HTMLCanvasElement): App {
   // The pointer routing and the drawing read the THEMES screen's own record, so they never disagree.
   const themes = pageThemes(app, app.ui.themes);
   installKeys(app, themes);
-  kitNav.recordTheme(themeItem(TH));
-  markReady();
+  let drawn = false;
+  startKit({
+    g,
+    env: app.env,
+    themes,
+    stats: () => progress.stats,
+    store: storage.top,
+    classic: app.actions.classic,
+    daily: app.actions.daily,
+    again: app.actions.again,
+    onPause: app.onPause,
+    onResume: () => app.resetClock(clock.mono()),
+    beep,
+    sound: play,
+    ready: isReady,
+    drawn: () => drawn,
+    today: todayDay,
+    timeBest: layerMeta.timeBest,
+    saveTheme: (t) => void saveTheme(t),
+    unlock: layerProfile.unlock,
+  });
   const nav = installNav(app, themes);
 
   // Offline play: the worker is registered after the page has loaded, and a new version waits for
@@ -189,6 +207,7 @@ export function startGame(canvas: HTMLCanvasElement): App {
       openThemes: themes.openThemes,
       drawThemes: (now) => drawThemes(main.ctx, g.L, now, app.buttons, themes, tr),
     });
+    drawn = true;
     hapWatch(g, haps);
     status.write(summary(g, app.ui, today, mono, themes.TS));
     kit.frame();

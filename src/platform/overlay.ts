@@ -101,6 +101,25 @@ export function addStyle(id: string, css: string): void {
   }
 }
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** Builds one vector picture element with its attributes and children. */
+export function svgEl(tag: string, attrs: Record<string, string> = {}, children: Node[] = []): SVGElement {
+  const node = document.createElementNS(SVG_NS, tag);
+  for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
+  for (const child of children) node.appendChild(child);
+  return node;
+}
+
+/** Moves the keyboard focus; a refusal of the platform is ignored. */
+export function focusOn(node: Element | null | undefined): void {
+  try {
+    (node as HTMLElement | null | undefined)?.focus?.({ preventScroll: true });
+  } catch {
+    /* the focus stays where it is */
+  }
+}
+
 /** The element that has focus, or null. */
 export function focused(): Element | null {
   try {

@@ -148,6 +148,42 @@ export function prefersDark(): boolean {
   }
 }
 
+/** Key presses on the whole page, in the capture phase: ahead of every handler of the page's own. */
+export function onKeyCapture(listener: (e: KeyboardEvent) => void): Unbind {
+  try {
+    globalThis.addEventListener('keydown', listener, true);
+    return () => globalThis.removeEventListener('keydown', listener, true);
+  } catch {
+    return () => {};
+  }
+}
+
+/** The first pointer press or key press anywhere on the page, seen before any other handler; once. */
+export function onFirstGesture(listener: () => void): Unbind {
+  let done = false;
+  const handler = (): void => {
+    if (done) return;
+    done = true;
+    unbind();
+    listener();
+  };
+  const unbind = (): void => {
+    try {
+      globalThis.removeEventListener('pointerdown', handler, true);
+      globalThis.removeEventListener('keydown', handler, true);
+    } catch {
+      /* nothing left to unbind */
+    }
+  };
+  try {
+    globalThis.addEventListener('pointerdown', handler, true);
+    globalThis.addEventListener('keydown', handler, true);
+  } catch {
+    return () => {};
+  }
+  return unbind;
+}
+
 /** Declares the page's language (its code) to the platform: hyphenation, voices, fonts. */
 export function setPageLanguage(code: string): void {
   try {

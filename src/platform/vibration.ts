@@ -22,3 +22,28 @@ export function userActivated(): boolean {
     return true;
   }
 }
+
+/**
+ * Puts a gate before the platform's vibration, so that every request of the page (from any layer)
+ * is refused while `allow` answers false. Answers whether the gate is in place.
+ */
+export function gateVibration(allow: () => boolean): boolean {
+  try {
+    const nav = globalThis.navigator as Navigator | undefined;
+    if (!nav || typeof nav.vibrate !== 'function') return false;
+    const pass = nav.vibrate.bind(nav);
+    const gated = (pattern: VibratePattern): boolean => {
+      let ok: boolean;
+      try {
+        ok = allow();
+      } catch {
+        ok = false;
+      }
+      return ok ? pass(pattern) : false;
+    };
+    Object.defineProperty(nav, 'vibrate', { value: gated, configurable: true, writable: true });
+    return true;
+  } catch {
+    return false;
+  }
+}

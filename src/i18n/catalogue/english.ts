@@ -145,6 +145,7 @@ export const KIT: TextGroup = {
     'Not played yet',
     'Daily login',
     'Come back tomorrow for',
+    'coin',
     'coins',
     'Coins are earned by playing and are spent only on looks. They never affect scores or leaderboards.',
     'Daily goals',

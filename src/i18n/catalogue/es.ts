@@ -150,6 +150,7 @@ const es: LanguagePack = {
       'Not played yet': 'Sin jugar aún',
       'Daily login': 'Premio diario',
       'Come back tomorrow for': 'Vuelve mañana por',
+      coin: 'moneda',
       coins: 'monedas',
       'Coins are earned by playing and are spent only on looks. They never affect scores or leaderboards.':
         'Las monedas se ganan jugando y solo se gastan en estilos. Nunca afectan a puntuaciones ni clasificaciones.',

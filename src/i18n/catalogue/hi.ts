@@ -145,6 +145,7 @@ const hi: LanguagePack = {
       'Not played yet': 'अभी खेला नहीं',
       'Daily login': 'डेली लॉगिन',
       'Come back tomorrow for': 'कल फिर आएँ और पाएँ',
+      coin: 'सिक्का',
       coins: 'सिक्के',
       'Coins are earned by playing and are spent only on looks. They never affect scores or leaderboards.':
         'सिक्के खेलकर मिलते हैं और सिर्फ़ लुक पर खर्च होते हैं। ये स्कोर या लीडरबोर्ड पर कभी असर नहीं डालते।',

@@ -150,6 +150,7 @@ const id: LanguagePack = {
       'Not played yet': 'Belum dimainkan',
       'Daily login': 'Login harian',
       'Come back tomorrow for': 'Kembali besok untuk',
+      coin: 'koin',
       coins: 'koin',
       'Coins are earned by playing and are spent only on looks. They never affect scores or leaderboards.':
         'Koin didapat dari bermain dan hanya dipakai untuk tampilan. Koin tidak pernah memengaruhi skor atau papan skor.',

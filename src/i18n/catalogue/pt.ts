@@ -151,6 +151,7 @@ const pt: LanguagePack = {
       'Not played yet': 'Ainda não jogado',
       'Daily login': 'Login diário',
       'Come back tomorrow for': 'Volte amanhã e ganhe',
+      coin: 'moeda',
       coins: 'moedas',
       'Coins are earned by playing and are spent only on looks. They never affect scores or leaderboards.':
         'Moedas são ganhas jogando e gastas só em visuais. Nunca afetam pontuações nem rankings.',

@@ -152,6 +152,7 @@ const tr: LanguagePack = {
       'Not played yet': 'Henüz oynanmadı',
       'Daily login': 'Günlük giriş',
       'Come back tomorrow for': 'Yarın gel, kazan:',
+      coin: 'jeton',
       coins: 'jeton',
       'Coins are earned by playing and are spent only on looks. They never affect scores or leaderboards.':
         'Jetonlar oynayarak kazanılır ve sadece görünümlere harcanır. Skorları ve sıralamaları asla etkilemez.',

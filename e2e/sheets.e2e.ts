@@ -1,0 +1,344 @@
+// The kit's sheets as a player meets them on the served page: the hub and its tabs, the settings
+// taking effect, pausing in every way, the modes started from the hub, buying a look, the first
+// launch, and input that never reaches the board beneath a sheet.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { findTrail, playTrails, traceTrail, status, field } from './board.ts';
+import { openPage, shot, startHarness, type Harness } from './harness.ts';
+import { defaults, type Game } from '../src/game/rules/game.ts';
+import { mulberry32 } from '../src/game/rules/random.ts';
+import { newGame } from '../src/game/rules/run.ts';
+import { testEnv } from '../src/game/rules/test-env.ts';
+import { fit } from '../src/game/rules/layout.ts';
+import type { HubrixApi } from '../src/meta/types.ts';
+
+const SEED = 4242;
+const PHONE = { viewport: { width: 390, height: 844 } };
+const T0 = new Date(2026, 0, 12, 10).getTime();
+const DAY = 12;
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+interface Preset {
+  /** A first launch: no device record at all (the harness otherwise counts the device as onboarded). */
+  fresh?: boolean;
+  device?: object;
+  meta?: object;
+  settings?: object;
+  extra?: Record<string, string>;
+}
+
+/** A returning player, checked in today, music off (so only the game's cues use the audio). */
+const SETTLED: Preset = {
+  device: { id: 'dE2E', fresh: 0, seen12: 1, tut: 1 },
+  meta: { login: { last: DAY, streak: 1, best: 1, days: 1 } },
+  settings: { music: false },
+};
+
+/** The page under the test's clock, with the kit's records preset and the oscillators counted. */
+async function opened(preset: Preset, size = PHONE) {
+  const o = await openPage(h, `/?seed=${SEED}`, size, async (p) => {
+    // Applied at the first load and at the start under the test's clock, which so begins from
+    // exactly these records; a later reload keeps what the page saved.
+    await p.addInitScript((r) => {
+      const loads = Number(sessionStorage.getItem('loads') ?? '0');
+      sessionStorage.setItem('loads', String(loads + 1));
+      for (const prefix of loads < 2 ? ['hubrix_', 'tally_hub_'] : []) {
+        if (r.fresh) for (const k of ['device', 'meta', 'settings']) localStorage.removeItem(prefix + k);
+        for (const [k, v] of Object.entries({ device: r.device, meta: r.meta, settings: r.settings })) {
+          if (v) localStorage.setItem(prefix + k, JSON.stringify(v));
+        }
+      }
+      for (const [k, v] of Object.entries(loads < 2 ? (r.extra ?? {}) : {})) localStorage.setItem(k, v);
+      const w = window as unknown as { osc: number };
+      w.osc = 0;
+      const make = AudioContext.prototype.createOscillator;
+      AudioContext.prototype.createOscillator = function (this: AudioContext) {
+        w.osc += 1;
+        return make.call(this);
+      };
+    }, preset);
+  });
+  const { page } = o;
+  await page.clock.install({ time: T0 });
+  await page.clock.pauseAt(T0 + 1000);
+  await page.reload();
+  await page.clock.runFor(300);
+  return o;
+}
+
+const kit = <R>(page: Page, read: (k: HubrixApi) => R): Promise<R> =>
+  page.evaluate(`(${read.toString()})(globalThis.Hubrix)`) as Promise<R>;
+
+/** Sheets slide and fade on the browser's own clock, not the test's: a picture waits for them. */
+async function picture(page: Page, name: string) {
+  await page.waitForTimeout(450);
+  await shot(page, name);
+}
+
+async function tap(page: Page, x: number, y: number) {
+  await page.mouse.click(x, y);
+  await page.clock.runFor(60);
+}
+
+async function tapRole(page: Page, role: 'button' | 'tab' | 'switch', name: string | RegExp) {
+  await page
+    .getByRole(role, { name, exact: typeof name === 'string' })
+    .first()
+    .click();
+  await page.clock.runFor(60);
+}
+
+async function fabAt(page: Page, which: 'hub' | 'pause') {
+  return page.$eval(`[data-hbx-fab="${which}"]`, (b) => ({
+    hidden: (b as HTMLElement).hidden,
+    transform: (b as HTMLElement).style.transform,
+  }));
+}
+
+/** The run in Node, from the same seed, so the test knows where the trails are. */
+function replica(mode: Game['gmode'] = 'normal') {
+  const g = defaults();
+  g.L = fit(PHONE.viewport.width, PHONE.viewport.height, 1, 0, 0);
+  const env = testEnv(mulberry32(SEED));
+  return { g, env, start: () => newGame(g, env, mode) };
+}
+
+async function clearOne(page: Page, run: ReturnType<typeof replica>): Promise<number> {
+  const [n] = await playTrails(page, run.g, run.env, 1);
+  return n;
+}
+
+describe('the hub and its settings', () => {
+  test('the hub opens from its button, every tab can be walked, and each setting takes effect', async () => {
+    const { page, errors } = await opened(SETTLED);
+    expect(await fabAt(page, 'hub')).toEqual({ hidden: false, transform: 'translate(16px, 14px)' });
+    await tap(page, 38, 36);
+    const dialog = page.getByRole('dialog');
+    expect(await dialog.isVisible()).toBe(true);
+    for (const tab of ['Play', 'Goals', 'Shop', 'Stats', 'Settings']) {
+      await tapRole(page, 'tab', tab);
+      expect(await page.getByRole('tab', { selected: true }).textContent()).toBe(tab);
+      await page.clock.runFor(400);
+      await picture(page, `sheets-hub-${tab.toLowerCase()}`);
+    }
+    // The accessibility tree: the dialog, its tabs, its close button and the switches by name.
+    const tree = await dialog.ariaSnapshot();
+    for (const line of [
+      'tab "Play"',
+      'tab "Settings" [selected]',
+      'button "Close"',
+      'switch "sound" [checked]',
+      'slider "Music volume"',
+    ]) {
+      expect(tree).toContain(line);
+    }
+    // By keyboard: Tab goes through the Settings tab's controls without leaving the dialog, each
+    // with a visible focus ring.
+    const reached: { inDialog: boolean; role: string; ring: string }[] = [];
+    for (let i = 0; i < 16; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => {
+          const a = document.activeElement as HTMLElement;
+          return {
+            inDialog: a.closest('[role="dialog"]') !== null,
+            role: a.getAttribute('role') ?? a.tagName.toLowerCase(),
+            ring: getComputedStyle(a).outlineStyle,
+          };
+        }),
+      );
+    }
+    expect(reached.every((r) => r.inDialog && r.ring !== 'none')).toBe(true);
+    expect(new Set(reached.map((r) => r.role))).toEqual(new Set(['button', 'tab', 'switch', 'input']));
+    for (const name of ['sound', 'rm', 'cb', 'left']) await tapRole(page, 'switch', name);
+    expect(await kit(page, (k) => [k.sound(), k.rm(), k.cb(), k.left()])).toEqual([false, true, true, true]);
+    expect(await page.getByRole('switch', { name: 'sound' }).getAttribute('aria-checked')).toBe('false');
+    // Closing gives the focus back to the hub button it came from.
+    await tapRole(page, 'button', 'Close');
+    await page.clock.runFor(400);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-hbx-fab'))).toBe('hub');
+    // With reduce motion on, the next sheet only fades.
+    await page.keyboard.press('m');
+    await page.clock.runFor(100);
+    expect(await page.$eval('.hbx-sheet:not([aria-hidden])', (n) => n.classList.contains('hbx-rm'))).toBe(
+      true,
+    );
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(400);
+
+    // A run: the pause button stands on the right for a left-handed player, and no cue sounds.
+    const run = replica();
+    await tap(page, 195, 130);
+    run.start();
+    await page.clock.runFor(400);
+    const W = 390;
+    const m = Math.min(16, Math.max(8, (W - 190) / 2 - 52));
+    expect((await fabAt(page, 'pause')).transform).toMatch(new RegExp(`^translate\\(${W - 44 - m}px,`));
+    const before = await page.evaluate(() => (window as unknown as { osc: number }).osc);
+    await clearOne(page, run);
+    expect(await page.evaluate(() => (window as unknown as { osc: number }).osc)).toBe(before);
+    expect(field(await status(page), 'score')).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+});
+
+describe('pausing a run', () => {
+  test('by the button, by Escape and by hiding the page; resume, a drag over the hub, restart and end', async () => {
+    const { page, errors } = await opened(SETTLED);
+    const run = replica();
+    await tap(page, 195, 130);
+    run.start();
+    await page.clock.runFor(400);
+    const pauseFab = await page.$eval('[data-hbx-fab="pause"]', (b) => b.getBoundingClientRect().toJSON());
+    await tap(page, pauseFab.x + 22, pauseFab.y + 22);
+    expect(await kit(page, (k) => k.paused)).toBe(true);
+    expect(await page.getByRole('dialog', { name: 'Paused' }).isVisible()).toBe(true);
+    await page.clock.runFor(400);
+    await picture(page, 'sheets-pause');
+    const t1 = await status(page);
+    await page.clock.runFor(3000); // paused: the clock stands
+    expect(await status(page)).toBe(t1);
+    await tapRole(page, 'button', 'Resume');
+    expect(await kit(page, (k) => k.paused)).toBe(false);
+
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(60);
+    expect(await kit(page, (k) => k.paused)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(60);
+    expect(await kit(page, (k) => k.paused)).toBe(false);
+
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.clock.runFor(60);
+    expect(await kit(page, (k) => k.paused)).toBe(true);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.clock.runFor(60);
+    expect(await page.getByRole('dialog', { name: 'Paused' }).isVisible()).toBe(true);
+
+    // Settings from the card: the hub over the board. A drag across it traces no trail, and Back
+    // closes one sheet at a time: the hub, then the pause card comes back, then the run resumes.
+    await tapRole(page, 'button', 'Settings');
+    const score = field(await status(page), 'score');
+    const trail = findTrail(run.g.grid, run.g.target, true);
+    await traceTrail(page, run.g, trail);
+    await page.clock.runFor(60);
+    await page.goBack();
+    await page.clock.runFor(100);
+    expect(await page.getByRole('dialog', { name: 'Paused' }).isVisible()).toBe(true);
+    await page.goBack();
+    await page.clock.runFor(100);
+    expect(await kit(page, (k) => [k.paused, k.isOpen()])).toEqual([false, false]);
+    expect(field(await status(page), 'score')).toBe(score);
+
+    await page.keyboard.press('p');
+    await page.clock.runFor(60);
+    await tapRole(page, 'button', 'Restart');
+    await page.clock.runFor(400);
+    expect(await status(page)).toMatch(/^Classic · score 0 .* 60 s left/);
+    await page.keyboard.press('P');
+    await page.clock.runFor(60);
+    await tapRole(page, 'button', 'End run');
+    await page.clock.runFor(100);
+    expect(await status(page)).toMatch(/^Classic · Run ended/);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+});
+
+describe('the modes and the shop from the hub', () => {
+  test('Time Attack and Zen start from the hub; coins earned by playing buy a trail colour with two taps', async () => {
+    const coins = { ...SETTLED, meta: { ...SETTLED.meta, coins: { e: { dE2E: 245 }, s: {} } } };
+    const { page, errors } = await opened(coins);
+    const openHub = async () => {
+      await tap(page, 38, 36);
+      await page.clock.runFor(400);
+    };
+    await openHub();
+    await tapRole(page, 'tab', 'Play');
+    await page.locator('[data-mode="time"]').click();
+    await page.clock.runFor(500);
+    expect(await status(page)).toMatch(/^Time Attack · score 0/);
+    const ta = replica('time');
+    ta.start();
+    expect(field(await status(page), 'target')).toBe(ta.g.target);
+    const n = await clearOne(page, ta);
+    expect(field(await status(page), 'score')).toBe(n * n * 10);
+    await page.clock.runFor(62_000);
+    expect(await status(page)).toMatch(/^Time Attack · Time's up/);
+    // Back to the menu the quickest way: the page starts again, with everything the run earned.
+    await page.reload();
+    await page.clock.runFor(300);
+    expect(await status(page)).toMatch(/^Menu/);
+
+    // 245 coins and the run's pay make 250 or more: Mint, with the second tap.
+    expect(await kit(page, (k) => k.coins)).toBeGreaterThanOrEqual(250);
+    await openHub();
+    await tapRole(page, 'tab', 'Shop');
+    const mint = page.locator('[data-item="tr_mint"]');
+    await mint.click();
+    await page.clock.runFor(60);
+    expect(await mint.textContent()).toContain('Tap again to buy');
+    await mint.click();
+    await page.clock.runFor(60);
+    expect(await mint.textContent()).toContain('In use');
+    expect(await kit(page, (k) => [k.state?.eq.trail, k.owns('tr_mint')])).toEqual(['tr_mint', true]);
+    await page.clock.runFor(400);
+    await picture(page, 'sheets-shop-bought');
+
+    await tapRole(page, 'tab', 'Play');
+    await page.locator('[data-mode="zen"]').click();
+    await page.clock.runFor(500);
+    expect(await status(page)).toMatch(/^Zen · score 0 .* no clock/);
+    expect(await kit(page, (k) => [k.state?.plays.time, k.state?.best.time])).toEqual([
+      1,
+      expect.any(Number),
+    ]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 150_000);
+});
+
+describe('first launches', () => {
+  test('a fresh device sees the tutorial; an older save sees what is new with the coins carried over', async () => {
+    const fresh = await opened({ fresh: true });
+    await fresh.page.clock.runFor(1000);
+    const dialog = fresh.page.getByRole('dialog', { name: 'How to play' });
+    expect(await dialog.isVisible()).toBe(true);
+    await picture(fresh.page, 'sheets-tutorial');
+    for (let i = 0; i < 3; i++) await tapRole(fresh.page, 'button', 'Next');
+    await tapRole(fresh.page, 'button', "Let's play");
+    await fresh.page.clock.runFor(1000);
+    expect(await kit(fresh.page, (k) => [k.device?.tut, k.isOpen()])).toEqual([1, false]);
+    expect(fresh.errors).toEqual([]);
+    await fresh.page.context().close();
+
+    const old = await opened({ fresh: true, extra: { tally_best: '12000' } });
+    await old.page.clock.runFor(1000);
+    const card = old.page.getByRole('dialog');
+    expect(await card.textContent()).toMatch(
+      /What's new in 1\.2.*Here are [\d,]+ coins for what you have already achieved\./,
+    );
+    const carried = Number((await card.locator('b').textContent())!.replace(/\D/g, ''));
+    expect(carried).toBeGreaterThan(10);
+    await picture(old.page, 'sheets-whats-new');
+    await tapRole(old.page, 'button', 'Nice');
+    await old.page.clock.runFor(3000);
+    expect(await kit(old.page, (k) => k.isOpen())).toBe(false);
+    expect(old.errors).toEqual([]);
+    await old.page.context().close();
+  }, 120_000);
+});
