@@ -3,14 +3,14 @@ import { publicUser, type Service } from '../context.ts';
 import {
   addressKey,
   authOf,
-  checkAccountWait,
   checkSecondFactor,
+  checkWait,
   deleteAccount,
   guardAddress,
+  loginThrottle,
   notify,
   recordFailure,
   requireAuth,
-  throttleKey,
 } from '../http/auth.ts';
 import { noBody } from '../http/body.ts';
 import { ApiError, tooMany } from '../http/errors.ts';
@@ -118,13 +118,13 @@ export function authRoutes(svc: Service) {
         const b = req.body;
         const wrong = () => new ApiError(401, 'Wrong email or password.');
         const key = f.emailKey(b.email);
-        const tkey = throttleKey(key ?? b.email.trim().toLowerCase());
-        await checkAccountWait(svc, tkey);
+        const throttle = loginThrottle(key ?? b.email.trim().toLowerCase(), req.ip);
+        await checkWait(svc, throttle);
         const user = key === undefined ? undefined : await svc.store.userByEmailKey(key);
         // Passwords longer than any we accept still cost a hash, so length tells nothing.
         const ok = await svc.hasher.verify(b.password, user?.password_hash);
         if (!ok || !user) {
-          await recordFailure(svc, tkey);
+          await recordFailure(svc, throttle);
           throw wrong();
         }
         if (isDue(svc, user)) {
@@ -138,11 +138,11 @@ export function authRoutes(svc: Service) {
             throw new ApiError(401, 'Enter the code from your authenticator app.', { twofa_required: true });
           }
           if (!(await checkSecondFactor(svc, user, code))) {
-            await recordFailure(svc, tkey);
+            await recordFailure(svc, throttle);
             throw new ApiError(401, 'That code is not right. Try a new one.', { twofa_required: true });
           }
         }
-        await svc.store.clearStreak(tkey);
+        await svc.store.clearStreak(throttle.streak);
         return startSession(svc, user, b.device, b.app);
       },
     );
@@ -183,7 +183,7 @@ export function authRoutes(svc: Service) {
           });
         }
         await svc.store.setPassword(user.id, hash, undefined);
-        await svc.store.clearStreak(throttleKey(user.email.toLowerCase()));
+        await svc.store.clearStreak(loginThrottle(user.email.toLowerCase(), req.ip).streak);
         notify(svc, user, 'The password of your account was reset, and all your devices were signed out.');
         return { ok: true };
       },

@@ -9,9 +9,12 @@ export interface Limits {
   registerPerHour: number;
   /** Reset mails per address of mail per hour (beyond it, forgot answers alike but sends nothing). */
   forgotPerEmailHour: number;
-  /** Failed sign-ins per account per hour, then locked until the hour is over. */
+  /** Failed sign-ins per account per hour from all addresses, then locked until the hour is over. */
   accountFailuresPerHour: number;
-  /** From this failure in a row on, each further attempt waits `baseDelayMs` × 2^(n − this). */
+  /**
+   * From this failure in a row on (per account and address, or per session), each further attempt
+   * waits `baseDelayMs` × 2^(n − this).
+   */
   streakFree: number;
   baseDelayMs: number;
   maxDelayMs: number;
@@ -30,13 +33,15 @@ export const DEFAULT_LIMITS: Limits = {
 
 const HOUR = 3_600_000;
 
-/** How long (ms) an account must wait before its next attempt; 0 when it may try now. */
-export function accountWait(row: ThrottleRow | undefined, now: number, limits: Limits): number {
-  if (!row) return 0;
-  if (now - row.hour_start < HOUR && row.hour_count >= limits.accountFailuresPerHour) {
-    return row.hour_start + HOUR - now;
-  }
-  return Math.max(0, row.next_at - now);
+/** How long (ms) a row's hour of failures keeps it locked; 0 when it is under the line. */
+export function hourWait(row: ThrottleRow | undefined, now: number, limits: Limits): number {
+  if (!row || now - row.hour_start >= HOUR || row.hour_count < limits.accountFailuresPerHour) return 0;
+  return row.hour_start + HOUR - now;
+}
+
+/** How long (ms) a row's failures in a row make the next attempt wait; 0 when it may try now. */
+export function streakWait(row: ThrottleRow | undefined, now: number): number {
+  return row ? Math.max(0, row.next_at - now) : 0;
 }
 
 /** The throttle row after one more failure. */

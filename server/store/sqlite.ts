@@ -103,7 +103,9 @@ export class SqliteStore implements Store {
       deleteVersions: db.prepare('DELETE FROM versions WHERE user_id = ?'),
       deleteData: db.prepare('DELETE FROM app_data WHERE user_id = ?'),
       deleteUser: db.prepare('DELETE FROM users WHERE id = ?'),
-      deleteThrottle: db.prepare('DELETE FROM login_throttle WHERE key = ?'),
+      deleteThrottle: db.prepare(
+        `DELETE FROM login_throttle WHERE key = @key OR (key > @key || '/' AND key < @key || '0')`,
+      ),
       getThrottle: db.prepare(
         'SELECT streak, next_at, hour_start, hour_count FROM login_throttle WHERE key = ?',
       ),
@@ -263,7 +265,7 @@ export class SqliteStore implements Store {
     return this.s.scheduleDeletion.get(at, userId) as UserRow | undefined;
   }
 
-  async deleteUser(userId: number, throttleKeys: string[]): Promise<void> {
+  async deleteUser(userId: number, throttleKey: string): Promise<void> {
     this.db
       .transaction(() => {
         // Children first, explicitly: the account must go entirely even if a table lacks its cascade.
@@ -273,7 +275,7 @@ export class SqliteStore implements Store {
         this.s.dropBackups.run(userId);
         this.s.dropResets.run(userId);
         this.s.deleteUser.run(userId);
-        for (const k of throttleKeys) this.s.deleteThrottle.run(k);
+        this.s.deleteThrottle.run({ key: throttleKey });
       })
       .immediate();
   }

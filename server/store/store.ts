@@ -132,8 +132,11 @@ export interface Store {
   backupCodesLeft(userId: number): Promise<number>;
 
   scheduleDeletion(userId: number, at: number | null): Promise<UserRow | undefined>;
-  /** Removes the account and everything of it; `throttleKeys` are its rows in the login throttle. */
-  deleteUser(userId: number, throttleKeys: string[]): Promise<void>;
+  /**
+   * Removes the account and everything of it; `throttleKey` is its row in the login throttle, which
+   * goes with every row keyed by it followed by "/" (the account from one address).
+   */
+  deleteUser(userId: number, throttleKey: string): Promise<void>;
   dueDeletions(now: number): Promise<UserRow[]>;
 
   getThrottle(key: string): Promise<ThrottleRow | undefined>;

@@ -156,7 +156,7 @@ describe('deletion at once', () => {
           if (
             row.user_id === goneId ||
             (t === 'users' && row.id === goneId) ||
-            row.key === throttleKey(gone.email)
+            String(row.key).startsWith(throttleKey(gone.email))
           )
             found.push(t);
         }
