@@ -108,6 +108,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       address: new WindowCounter(limits.addressAttempts, limits.addressWindowMs),
       register: new WindowCounter(limits.registerPerHour, 3_600_000),
       forgot: new WindowCounter(limits.forgotPerEmailHour, 3_600_000),
+      uploads: new WindowCounter(limits.uploadsPerMinute, 60_000),
     },
     log: app.log,
   };

@@ -19,7 +19,12 @@ export interface Service {
   appName: (app: string, device: string) => string;
   sessionIdleMs: number;
   sessionMaxMs: number;
-  counters: { address: WindowCounter; register: WindowCounter; forgot: WindowCounter };
+  counters: {
+    address: WindowCounter;
+    register: WindowCounter;
+    forgot: WindowCounter;
+    uploads: WindowCounter;
+  };
   log: FastifyBaseLogger;
 }
 

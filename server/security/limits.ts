@@ -18,6 +18,11 @@ export interface Limits {
   streakFree: number;
   baseDelayMs: number;
   maxDelayMs: number;
+  /** App ids one account may keep data for. */
+  appsPerAccount: number;
+  /** Bytes one account may keep in all its copies and versions. */
+  bytesPerAccount: number;
+  uploadsPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -29,6 +34,9 @@ export const DEFAULT_LIMITS: Limits = {
   streakFree: 5,
   baseDelayMs: 1000,
   maxDelayMs: 15 * 60_000,
+  appsPerAccount: 32,
+  bytesPerAccount: 64 * 1024 * 1024,
+  uploadsPerMinute: 60,
 };
 
 const HOUR = 3_600_000;

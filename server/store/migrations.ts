@@ -70,6 +70,11 @@ const MIGRATIONS: string[] = [
      hour_count INTEGER NOT NULL,
      updated_at INTEGER NOT NULL
    );`,
+  // The bytes of each copy, so an account's storage is summed without reading its data.
+  `ALTER TABLE app_data ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE versions ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+   UPDATE app_data SET size = length(CAST(data AS BLOB));
+   UPDATE versions SET size = length(CAST(data AS BLOB));`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -10,6 +10,8 @@ import {
   type NewUser,
   type ProfileChange,
   type PutCopy,
+  type Quota,
+  type RestoreCopy,
   type SessionRow,
   type Store,
   type ThrottleRow,
@@ -20,6 +22,21 @@ import {
 } from './store.ts';
 
 export const DB_FILE = 'tallyway.db';
+
+class OverQuota extends Error {
+  constructor(readonly over: 'apps' | 'bytes') {
+    super(over);
+  }
+}
+
+function quotaResult(run: () => WriteResult): WriteResult {
+  try {
+    return run();
+  } catch (e) {
+    if (e instanceof OverQuota) return { ok: false, reason: 'quota', over: e.over };
+    throw e;
+  }
+}
 
 /** The settings the service opens SQLite with (the benchmark's anchor uses the same). */
 export function openDatabase(file: string): Database.Database {
@@ -120,13 +137,20 @@ export class SqliteStore implements Store {
       getCopy: db.prepare('SELECT rev, data, device, updated_at FROM app_data WHERE user_id = ? AND app = ?'),
       getMeta: db.prepare('SELECT rev, updated_at, device FROM app_data WHERE user_id = ? AND app = ?'),
       upsertCopy: db.prepare(
-        `INSERT INTO app_data (user_id, app, rev, data, device, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+        `INSERT INTO app_data (user_id, app, rev, data, device, updated_at, size)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (user_id, app) DO UPDATE SET rev = excluded.rev, data = excluded.data,
-           device = excluded.device, updated_at = excluded.updated_at`,
+           device = excluded.device, updated_at = excluded.updated_at, size = excluded.size`,
       ),
       keepVersion: db.prepare(
-        `INSERT INTO versions (user_id, app, rev, data, device, updated_at, reason)
-         SELECT user_id, app, rev, data, device, updated_at, ? FROM app_data WHERE user_id = ? AND app = ?`,
+        `INSERT INTO versions (user_id, app, rev, data, device, updated_at, reason, size)
+         SELECT user_id, app, rev, data, device, updated_at, ?, size FROM app_data
+         WHERE user_id = ? AND app = ?`,
+      ),
+      usage: db.prepare(
+        `SELECT (SELECT count(*) FROM app_data WHERE user_id = @id) AS apps,
+           (SELECT coalesce(sum(size), 0) FROM app_data WHERE user_id = @id)
+           + (SELECT coalesce(sum(size), 0) FROM versions WHERE user_id = @id) AS bytes`,
       ),
       pruneVersions: db.prepare(
         `DELETE FROM versions WHERE user_id = ? AND app = ? AND id NOT IN
@@ -136,7 +160,7 @@ export class SqliteStore implements Store {
         `SELECT id, rev, device, updated_at, reason FROM versions WHERE user_id = ? AND app = ?
          ORDER BY id DESC LIMIT ${KEEP_VERSIONS}`,
       ),
-      versionData: db.prepare('SELECT data FROM versions WHERE id = ? AND user_id = ? AND app = ?'),
+      versionData: db.prepare('SELECT data, size FROM versions WHERE id = ? AND user_id = ? AND app = ?'),
       listApps: db.prepare(
         'SELECT app, updated_at, device FROM app_data WHERE user_id = ? ORDER BY updated_at DESC, app',
       ),
@@ -323,6 +347,31 @@ export class SqliteStore implements Store {
     this.s.pruneVersions.run(userId, app, userId, app);
   }
 
+  private usage(userId: number): { apps: number; bytes: number } {
+    return this.s.usage.get({ id: userId }) as { apps: number; bytes: number };
+  }
+
+  /**
+   * Writes `data` as the app's next revision, keeping the current copy as a version, inside the
+   * caller's transaction. Throws OverQuota, which rolls the transaction back, when the write would
+   * take the account past its quota.
+   */
+  private write(
+    userId: number,
+    app: string,
+    cur: Omit<Copy, 'data'> | undefined,
+    copy: { data: string; size: number; device: string; now: number; reason: VersionReason; quota: Quota },
+  ): WriteResult {
+    const before = this.usage(userId);
+    const rev = cur?.rev ?? 0;
+    if (cur) this.keep(userId, app, copy.reason);
+    this.s.upsertCopy.run(userId, app, rev + 1, copy.data, copy.device, copy.now, copy.size);
+    const after = this.usage(userId);
+    if (!cur && after.apps > copy.quota.apps) throw new OverQuota('apps');
+    if (after.bytes > copy.quota.bytes && after.bytes > before.bytes) throw new OverQuota('bytes');
+    return { ok: true, rev: rev + 1, updated_at: copy.now };
+  }
+
   // IMMEDIATE takes the write lock before the read, so a second process cannot slip a write in
   // between our compare and our set (and we never fail late with a busy upgrade).
   async putCopy(userId: number, app: string, put: PutCopy): Promise<WriteResult> {
@@ -334,46 +383,55 @@ export class SqliteStore implements Store {
         return { ok: false, reason: 'conflict', rev: seen?.rev ?? 0, updated_at: seen?.updated_at ?? 0 };
       }
     }
-    return this.db
-      .transaction((): WriteResult => {
-        const cur = this.s.getMeta.get(userId, app) as Omit<Copy, 'data'> | undefined;
-        const rev = cur?.rev ?? 0;
-        if (!put.force && put.baseRev !== rev) {
-          return { ok: false, reason: 'conflict', rev, updated_at: cur?.updated_at ?? 0 };
-        }
-        if (cur) this.keep(userId, app, put.force ? 'before-overwrite' : 'auto');
-        this.s.upsertCopy.run(userId, app, rev + 1, put.data, put.device, put.now);
-        return { ok: true, rev: rev + 1, updated_at: put.now };
-      })
-      .immediate();
+    return quotaResult(() =>
+      this.db
+        .transaction((): WriteResult => {
+          const cur = this.s.getMeta.get(userId, app) as Omit<Copy, 'data'> | undefined;
+          const rev = cur?.rev ?? 0;
+          if (!put.force && put.baseRev !== rev) {
+            return { ok: false, reason: 'conflict', rev, updated_at: cur?.updated_at ?? 0 };
+          }
+          return this.write(userId, app, cur, {
+            data: put.data,
+            size: Buffer.byteLength(put.data),
+            device: put.device,
+            now: put.now,
+            reason: put.force ? 'before-overwrite' : 'auto',
+            quota: put.quota,
+          });
+        })
+        .immediate(),
+    );
   }
 
   async listVersions(userId: number, app: string): Promise<VersionRow[]> {
     return this.s.listVersions.all(userId, app) as VersionRow[];
   }
 
-  async restoreVersion(
-    userId: number,
-    app: string,
-    versionId: number,
-    baseRev: number,
-    device: string,
-    now: number,
-  ): Promise<WriteResult> {
-    return this.db
-      .transaction((): WriteResult => {
-        // A stale base is a conflict even when the upload that made it stale also pushed the chosen
-        // version out of the ten kept: the player is told their data changed, not that it is gone.
-        const cur = this.s.getMeta.get(userId, app) as Omit<Copy, 'data'> | undefined;
-        const rev = cur?.rev ?? 0;
-        if (baseRev !== rev) return { ok: false, reason: 'conflict', rev, updated_at: cur?.updated_at ?? 0 };
-        const v = this.s.versionData.get(versionId, userId, app) as { data: string } | undefined;
-        if (!v) return { ok: false, reason: 'missing' };
-        if (cur) this.keep(userId, app, 'before-restore');
-        this.s.upsertCopy.run(userId, app, rev + 1, v.data, device, now);
-        return { ok: true, rev: rev + 1, updated_at: now };
-      })
-      .immediate();
+  async restoreVersion(userId: number, app: string, restore: RestoreCopy): Promise<WriteResult> {
+    return quotaResult(() =>
+      this.db
+        .transaction((): WriteResult => {
+          // A stale base is a conflict even when the upload that made it stale also pushed the
+          // chosen version out of the ten kept: the player is told their data changed, not that it is gone.
+          const cur = this.s.getMeta.get(userId, app) as Omit<Copy, 'data'> | undefined;
+          const rev = cur?.rev ?? 0;
+          if (restore.baseRev !== rev) {
+            return { ok: false, reason: 'conflict', rev, updated_at: cur?.updated_at ?? 0 };
+          }
+          const v = this.s.versionData.get(restore.versionId, userId, app) as
+            { data: string; size: number } | undefined;
+          if (!v) return { ok: false, reason: 'missing' };
+          return this.write(userId, app, cur, {
+            ...v,
+            device: restore.device,
+            now: restore.now,
+            reason: 'before-restore',
+            quota: restore.quota,
+          });
+        })
+        .immediate(),
+    );
   }
 
   async listApps(userId: number): Promise<AppRow[]> {

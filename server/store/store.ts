@@ -82,7 +82,14 @@ export interface AppRow {
 export type WriteResult =
   | { ok: true; rev: number; updated_at: number }
   | { ok: false; reason: 'conflict'; rev: number; updated_at: number }
-  | { ok: false; reason: 'missing' };
+  | { ok: false; reason: 'missing' }
+  | { ok: false; reason: 'quota'; over: 'apps' | 'bytes' };
+
+/** What one account may keep: app ids, and bytes in all copies and versions together. */
+export interface Quota {
+  apps: number;
+  bytes: number;
+}
 
 export interface PutCopy {
   baseRev: number;
@@ -90,6 +97,15 @@ export interface PutCopy {
   device: string;
   force: boolean;
   now: number;
+  quota: Quota;
+}
+
+export interface RestoreCopy {
+  versionId: number;
+  baseRev: number;
+  device: string;
+  now: number;
+  quota: Quota;
 }
 
 export interface ThrottleRow {
@@ -151,17 +167,15 @@ export interface Store {
   pruneResetTokens(now: number): Promise<void>;
 
   getCopy(userId: number, app: string): Promise<Copy | undefined>;
-  /** Compare-and-set on the revision; the replaced copy becomes an earlier version. */
+  /**
+   * Compare-and-set on the revision; the replaced copy becomes an earlier version. A write that
+   * would take the account over its quota (a new app beyond the count, or more bytes than allowed
+   * when it grows the total) is refused whole.
+   */
   putCopy(userId: number, app: string, put: PutCopy): Promise<WriteResult>;
   listVersions(userId: number, app: string): Promise<VersionRow[]>;
-  restoreVersion(
-    userId: number,
-    app: string,
-    versionId: number,
-    baseRev: number,
-    device: string,
-    now: number,
-  ): Promise<WriteResult>;
+  /** Makes a kept version current under a new revision, within the same quota as putCopy. */
+  restoreVersion(userId: number, app: string, restore: RestoreCopy): Promise<WriteResult>;
   listApps(userId: number): Promise<AppRow[]>;
 
   close(): Promise<void>;

@@ -48,3 +48,57 @@ describe('sign-in waits per account and address', () => {
     await s.close();
   });
 });
+
+describe('storage quota', () => {
+  const big = (marker: string) => ({ v: 1, ls: { marker, pad: 'x'.repeat(900_000) } });
+
+  it('caps app ids per account and uploads per minute with the product limits', async () => {
+    let clock = 1_800_000_000_000;
+    const s = await startServer({ now: () => clock, limits: {} });
+    const { token } = await s.register();
+    for (let i = 0; i < 32; i++) {
+      expect((await s.call('PUT', `/data/app${i}`, { base_rev: 0, data: { ls: {} } }, token)).status).toBe(
+        200,
+      );
+    }
+    const extra = await s.call('PUT', '/data/app32', { base_rev: 0, data: { ls: {} } }, token);
+    expect([extra.status, extra.body.error]).toEqual([413, expect.stringMatching(/apps/)]);
+    // An app already kept still takes uploads.
+    expect((await s.call('PUT', '/data/app0', { base_rev: 1, data: { ls: {} } }, token)).status).toBe(200);
+    let rev = 2;
+    for (let i = 0; i < 60 - 34; i++) {
+      expect((await s.call('PUT', '/data/app0', { base_rev: rev++, data: { ls: {} } }, token)).status).toBe(
+        200,
+      );
+    }
+    const fast = await s.call('PUT', '/data/app0', { base_rev: rev, data: { ls: {} } }, token);
+    expect(fast.status).toBe(429);
+    expect(Number(fast.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(fast.body.error).toMatch(/uploads/);
+    clock += 60_000;
+    expect((await s.call('PUT', '/data/app0', { base_rev: rev, data: { ls: {} } }, token)).status).toBe(200);
+    await s.close();
+  });
+
+  it('caps the bytes an account keeps in all copies and versions', async () => {
+    const s = await startServer({ limits: { bytesPerAccount: 4_000_000, uploadsPerMinute: 1000 } });
+    const { token } = await s.register();
+    const other = await s.register();
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      statuses.push((await s.call('PUT', '/data/tally', { base_rev: i, data: big(`m${i}`) }, token)).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 413]);
+    const full = await s.call('PUT', '/data/tally', { base_rev: 4, data: big('m4') }, token);
+    expect(full.body.error).toMatch(/storage/);
+    // Nothing of the refused upload was kept, and another account is not held back by this one.
+    expect((await s.call('GET', '/data/tally', undefined, token)).body.rev).toBe(4);
+    expect((await s.call('GET', '/data/tally/versions', undefined, token)).body.versions).toHaveLength(3);
+    expect((await s.call('PUT', '/data/tally', { base_rev: 0, data: big('o') }, other.token)).status).toBe(
+      200,
+    );
+    // A smaller copy still fits.
+    expect((await s.call('PUT', '/data/tally', { base_rev: 4, data: { ls: {} } }, token)).status).toBe(200);
+    await s.close();
+  });
+});
