@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -38,7 +39,7 @@ export interface ServerOptions {
    */
   publicUrl?: string;
   /** Addresses of proxies whose forwarding headers are believed (Fastify's trustProxy). Default: none. */
-  trustProxy?: string | string[] | number;
+  trustProxy?: boolean | string | string[];
   /** The master key for secrets at rest. Default: TALLYWAY_SECRET_KEY, else the data folder's key file. */
   secretKey?: Buffer;
   mail?: MailTransport;
@@ -56,14 +57,35 @@ export interface ServerOptions {
 
 const DAY = 86_400_000;
 
-function trustProxyFromEnv(): string[] | number | undefined {
-  const v = process.env.TRUST_PROXY?.trim();
-  if (!v) return undefined;
-  if (/^\d+$/.test(v)) return Number(v);
-  return v
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_NAMES.has(entry)) return true;
+  const [addr, bits, ...rest] = entry.split('/');
+  const family = net.isIP(addr);
+  if (!family || rest.length) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY in the forms the framework honours: "true" (every peer is a proxy: only behind one
+ * that always sets the header), or a comma-separated list of proxy addresses, ranges and the names
+ * loopback, linklocal and uniquelocal. A hop count is refused: it cannot tell a proxy from a client.
+ */
+export function trustProxyFromEnv(raw = process.env.TRUST_PROXY): boolean | string[] | undefined {
+  const v = raw?.trim();
+  if (!v || v === 'false') return undefined;
+  if (v === 'true') return true;
+  const entries = v.split(',').map((s) => s.trim());
+  const bad = entries.find((e) => !isProxyAddress(e));
+  if (bad !== undefined) {
+    throw new Error(
+      `TRUST_PROXY must be true, or the proxies' addresses or ranges separated by commas ` +
+        `(such as 10.0.0.0/8,127.0.0.1, or loopback); "${bad}" is not one.`,
+    );
+  }
+  return entries;
 }
 
 /** The one process that serves the page at / and the account API under /api/v1. */
@@ -79,7 +101,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     connectionTimeout: 60_000,
     bodyLimit: 16 * 1024,
     // Forwarding headers are believed only from the proxies configured here, by address or hop count.
-    trustProxy: (trustProxy ?? false) as FastifyServerOptions['trustProxy'],
+    trustProxy: trustProxy ?? false,
     // Unknown fields are refused, not silently dropped, and types are never coerced.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   };
