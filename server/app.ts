@@ -114,7 +114,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     store,
     hasher: new PasswordHasher(options.passwordCost ?? DEFAULT_COST),
     box: new SecretBox(options.secretKey ?? loadMasterKey(dataDir)),
-    mail: options.mail ?? outboxTransport(path.join(dataDir, 'outbox')),
+    mail: options.mail ?? outboxTransport(path.join(dataDir, 'outbox'), options.now),
     limits,
     now: options.now ?? Date.now,
     publicUrl: () => {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { digest } from './security/tokens.ts';
 
 export interface Mail {
   to: string;
@@ -11,18 +12,45 @@ export interface Mail {
 /** Where the service's mail goes. */
 export interface MailTransport {
   send(mail: Mail): Promise<void>;
+  /** Drops what is still kept of mail to this address (its account is gone). */
+  forget?(to: string): Promise<void>;
+  /** Drops what is still kept of mail sent before this time. */
+  prune?(before: number): Promise<void>;
 }
 
-/** Writes each message as a file into a folder, so the whole flow works on one machine. */
-export function outboxTransport(dir: string): MailTransport {
+// Files are named "<ms since the epoch>-<tag of the address>-<random>.eml", so that pruning needs
+// no reading and the address itself is not in the name.
+const NAME = /^(\d{13})-([0-9a-f]{16})-[0-9a-f]{8}\.eml$/;
+const tag = (to: string) => digest('outbox\u0000' + to.toLowerCase()).slice(0, 16);
+
+/**
+ * Writes each message as a file into a folder, so the whole flow works on one machine. The
+ * messages hold live reset links: the folder is the owner's alone, and the service prunes it.
+ */
+export function outboxTransport(dir: string, now: () => number = Date.now): MailTransport {
+  const remove = async (drop: (m: RegExpExecArray) => boolean) => {
+    let names: string[];
+    try {
+      names = await fs.readdir(dir);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const m = NAME.exec(name);
+      if (m && drop(m)) await fs.rm(path.join(dir, name), { force: true });
+    }
+  };
   return {
     async send(mail) {
       await fs.mkdir(dir, { recursive: true, mode: 0o700 });
-      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
+      await fs.chmod(dir, 0o700);
+      const name = `${String(now()).padStart(13, '0')}-${tag(mail.to)}-${randomBytes(4).toString('hex')}.eml`;
       // Header lines cannot carry line breaks taken from input.
       const oneLine = (s: string) => s.replace(/[\r\n]+/g, ' ');
       const text = `To: ${oneLine(mail.to)}\nSubject: ${oneLine(mail.subject)}\nContent-Type: text/plain; charset=utf-8\n\n${mail.text}\n`;
       await fs.writeFile(path.join(dir, name), text, { mode: 0o600 });
     },
+    forget: (to) => remove((m) => m[2] === tag(to)),
+    prune: (before) => remove((m) => Number(m[1]) < before),
   };
 }

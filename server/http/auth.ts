@@ -165,6 +165,7 @@ export function backupHash(svc: Service, userId: number, normalised: string): st
 
 export async function deleteAccount(svc: Service, user: UserRow): Promise<void> {
   await svc.store.deleteUser(user.id, throttleKey(user.email.toLowerCase()));
+  await svc.mail.forget?.(user.email);
 }
 
 /**

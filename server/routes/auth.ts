@@ -19,7 +19,7 @@ import { client, KIB, obj, str } from '../http/schema.ts';
 import { hashToken, newId, newToken } from '../security/tokens.ts';
 import type { UserRow } from '../store/store.ts';
 
-const RESET_TTL_MS = 60 * 60_000;
+export const RESET_TTL_MS = 60 * 60_000;
 
 interface Credentials {
   email: string;
