@@ -48,6 +48,8 @@ export function openDatabase(file: string): Database.Database {
   // An acknowledged upload must survive a power cut, not only a crash of this process.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  // Freed pages are zeroed, so a deleted account is not left readable in the file or its journal.
+  db.pragma('secure_delete = ON');
   return db;
 }
 

@@ -190,6 +190,28 @@ describe('deletion at once', () => {
   });
 });
 
+describe('deletion at once, in the files', () => {
+  it('leaves nothing of the account readable in the database or its journal after a checkpoint', async () => {
+    const s = await startServer();
+    const email = `vanishing-${process.pid}@example.test`;
+    const { token, password } = await s.register(email, 'vanishing password');
+    const name = 'Zephyrine Quillfeather';
+    await s.call('PATCH', '/me', { name }, token);
+    for (let rev = 0; rev < 3; rev++) {
+      await s.call('PUT', '/data/tally', { base_rev: rev, data: snapshot(`Marker-Of-Save-${rev}`) }, token);
+    }
+    const secrets = [email, name, 'Marker-Of-Save-0', 'Marker-Of-Save-2'];
+    expect(secrets.every((x) => dbBytes(s.dir).includes(x))).toBe(true);
+    expect((await s.call('DELETE', '/me', { password, mode: 'now', client: 2 }, token)).status).toBe(200);
+    const db = new Database(path.join(s.dir, DB_FILE));
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+    const stored = dbBytes(s.dir);
+    for (const x of secrets) expect(stored.includes(x), `the files hold ${x}`).toBe(false);
+    await s.close();
+  });
+});
+
 describe('scheduled deletion', () => {
   it('is carried out by the service itself once due, with nobody signed in', async () => {
     const dir = tempDir();
