@@ -30,6 +30,7 @@ const conflict = (r: { rev: number; updated_at: number }) =>
 function settle(r: WriteResult) {
   if (r.ok) return { ok: true, rev: r.rev, updated_at: r.updated_at };
   if (r.reason === 'conflict') throw conflict(r);
+  if (r.reason === 'signed-out') throw new ApiError(401, 'Please sign in again.');
   if (r.reason === 'quota') {
     throw new ApiError(
       413,
@@ -90,6 +91,7 @@ export function dataRoutes(svc: Service) {
         const { user, session } = authOf(req);
         const b = req.body;
         const r = await svc.store.putCopy(user.id, f.appId(req.params.app), {
+          session: session.id,
           baseRev: b.base_rev,
           data: JSON.stringify(b.data),
           device: f.device(b.device ?? session.device),
@@ -134,6 +136,7 @@ export function dataRoutes(svc: Service) {
         const id = req.params.id;
         if (!/^[1-9]\d{0,14}$/.test(id)) throw new ApiError(404, 'That version is no longer kept.');
         const r = await svc.store.restoreVersion(user.id, app, {
+          session: session.id,
           versionId: Number(id),
           baseRev: req.body.base_rev,
           device: session.device,

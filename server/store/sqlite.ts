@@ -137,6 +137,7 @@ export class SqliteStore implements Store {
       clearStreak: db.prepare('UPDATE login_throttle SET streak = 0, next_at = 0 WHERE key = ?'),
       pruneThrottle: db.prepare('DELETE FROM login_throttle WHERE updated_at < ?'),
       getCopy: db.prepare('SELECT rev, data, device, updated_at FROM app_data WHERE user_id = ? AND app = ?'),
+      sessionLive: db.prepare('SELECT 1 FROM sessions WHERE id = ?').pluck(),
       getMeta: db.prepare('SELECT rev, updated_at, device FROM app_data WHERE user_id = ? AND app = ?'),
       upsertCopy: db.prepare(
         `INSERT INTO app_data (user_id, app, rev, data, device, updated_at, size)
@@ -377,6 +378,8 @@ export class SqliteStore implements Store {
   // IMMEDIATE takes the write lock before the read, so a second process cannot slip a write in
   // between our compare and our set (and we never fail late with a busy upgrade).
   async putCopy(userId: number, app: string, put: PutCopy): Promise<WriteResult> {
+    // A session revoked, or an account deleted, while the body was arriving writes nothing.
+    if (!this.s.sessionLive.get(put.session)) return { ok: false, reason: 'signed-out' };
     if (!put.force) {
       // Revisions only grow, so a base that differs now can never match later: answer the
       // conflict from a plain read, without queueing for the write lock behind other writers.
@@ -388,6 +391,7 @@ export class SqliteStore implements Store {
     return quotaResult(() =>
       this.db
         .transaction((): WriteResult => {
+          if (!this.s.sessionLive.get(put.session)) return { ok: false, reason: 'signed-out' };
           const cur = this.s.getMeta.get(userId, app) as Omit<Copy, 'data'> | undefined;
           const rev = cur?.rev ?? 0;
           if (!put.force && put.baseRev !== rev) {
@@ -414,6 +418,7 @@ export class SqliteStore implements Store {
     return quotaResult(() =>
       this.db
         .transaction((): WriteResult => {
+          if (!this.s.sessionLive.get(restore.session)) return { ok: false, reason: 'signed-out' };
           // A stale base is a conflict even when the upload that made it stale also pushed the
           // chosen version out of the ten kept: the player is told their data changed, not that it is gone.
           const cur = this.s.getMeta.get(userId, app) as Omit<Copy, 'data'> | undefined;

@@ -83,7 +83,8 @@ export type WriteResult =
   | { ok: true; rev: number; updated_at: number }
   | { ok: false; reason: 'conflict'; rev: number; updated_at: number }
   | { ok: false; reason: 'missing' }
-  | { ok: false; reason: 'quota'; over: 'apps' | 'bytes' };
+  | { ok: false; reason: 'quota'; over: 'apps' | 'bytes' }
+  | { ok: false; reason: 'signed-out' };
 
 /** What one account may keep: app ids, and bytes in all copies and versions together. */
 export interface Quota {
@@ -92,6 +93,8 @@ export interface Quota {
 }
 
 export interface PutCopy {
+  /** The session writing: the write happens only while it is still signed in. */
+  session: string;
   baseRev: number;
   data: string;
   device: string;
@@ -101,6 +104,7 @@ export interface PutCopy {
 }
 
 export interface RestoreCopy {
+  session: string;
   versionId: number;
   baseRev: number;
   device: string;
