@@ -7,7 +7,8 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifySer
 import fastifyStatic from '@fastify/static';
 import type { Service } from './context.ts';
 import { installJsonBodies } from './http/body.ts';
-import { installErrorHandling } from './http/errors.ts';
+import { answerClientError, answerError, installErrorHandling } from './http/errors.ts';
+import { isApiRequest } from './http/paths.ts';
 import { outboxTransport, type MailTransport } from './mail.ts';
 import { portalRoutes, sendNotFound } from './portal/pages.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -104,6 +105,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     trustProxy: trustProxy ?? false,
     // Unknown fields are refused, not silently dropped, and types are never coerced.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+    // The framework's own refusals (an address that does not decode, a request that does not
+    // parse) get the same answers as every other failure.
+    frameworkErrors: answerError,
+    clientErrorHandler: answerClientError,
   };
   const app = Fastify(settings);
 
@@ -140,12 +145,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   installErrorHandling(app);
   // Addresses outside the API are opened by players in a browser: they get a page, not JSON.
   app.setNotFoundHandler((req, reply) =>
-    req.url.startsWith('/api/') ? reply.code(404).send({ error: 'Not found.' }) : sendNotFound(reply),
+    isApiRequest(req) ? reply.code(404).send({ error: 'Not found.' }) : sendNotFound(reply),
   );
   // The API takes bearer tokens and no cookies, so any origin may call it: the app's fallback
   // address, the phone app's web view, a page opened from a file. The portal pages stay same-origin.
   app.addHook('onRequest', async (req, reply) => {
-    if (req.method === 'OPTIONS' && req.url.startsWith('/api/')) {
+    if (req.method === 'OPTIONS' && isApiRequest(req)) {
       return reply
         .code(204)
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE')
@@ -157,7 +162,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
-    if (req.url.startsWith('/api/')) {
+    if (isApiRequest(req)) {
       reply.header('Cache-Control', 'no-store');
       reply.header('Access-Control-Allow-Origin', '*');
       reply.header('Access-Control-Expose-Headers', 'Retry-After');

@@ -210,6 +210,25 @@ const notFoundPage = () =>
       <p><a href="/account">Go to your ${PRODUCT}</a></p>`,
   );
 
+const errorPage = (status: number) =>
+  page(
+    `Something went wrong · ${PRODUCT}`,
+    status >= 500
+      ? html`<h1>Something went wrong</h1>
+          <p>This page could not be shown just now. Please try again in a moment.</p>`
+      : html`<h1>This address could not be read</h1>
+          <p>It may have been mistyped or cut short. Open the page again from the app.</p>
+          <p><a href="/account">Go to your ${PRODUCT}</a></p>`,
+  );
+
+/** The markup of the page that tells a player a request failed. */
+export const errorPageText = (status: number): string => errorPage(status).text;
+
+/** Answers a failed request outside the API with a page a player can read. */
+export function sendErrorPage(reply: FastifyReply, status: number) {
+  return send(reply.code(status), errorPage(status));
+}
+
 /** Answers an address that names no page with a page a player can read. */
 export function sendNotFound(reply: FastifyReply) {
   return send(reply.code(404), notFoundPage());

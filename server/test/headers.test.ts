@@ -1,6 +1,7 @@
 // Headers every answer carries: what other origins may call, what may be cached and framed.
+import net from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { send, startServer } from './helpers.ts';
+import { send, startServer, type TestServer } from './helpers.ts';
 
 describe('calls from another origin', () => {
   it('answers preflights and every API answer for any origin, and never the portal pages', async () => {
@@ -33,6 +34,59 @@ describe('calls from another origin', () => {
           'access-control-allow-origin',
         ),
       ).toBeNull();
+    }
+    await s.close();
+  });
+});
+
+/** One request written as it stands, for what fetch refuses to send. */
+function raw(s: TestServer, text: string): Promise<{ head: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const c = net.connect(Number(new URL(s.url).port), '127.0.0.1', () => c.write(text));
+    let out = '';
+    c.setEncoding('utf8');
+    c.on('data', (d: string) => (out += d));
+    c.on('error', reject);
+    c.on('close', () => {
+      const at = out.indexOf('\r\n\r\n');
+      resolve({ head: out.slice(0, at).toLowerCase(), body: out.slice(at + 4) });
+    });
+  });
+}
+
+describe('addresses as the router reads them', () => {
+  it('marks an API answer reached through an encoded path as not to be cached', async () => {
+    const s = await startServer();
+    const { token } = await s.register();
+    const r = await raw(
+      s,
+      `GET /%61pi/v1/me HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nConnection: close\r\n\r\n`,
+    );
+    expect(r.head).toMatch(/^http\/1.1 200/);
+    expect(r.head).toContain('cache-control: no-store');
+    await s.close();
+  });
+
+  it('answers unreadable addresses and lengths in its own words, never echoing them', async () => {
+    const s = await startServer();
+    const cases = [
+      ['GET /api/v1/%zz<script> HTTP/1.1', 'application/json'],
+      ['GET /account/%zz<script> HTTP/1.1', 'text/html'],
+      [
+        'PUT /api/v1/data/x<script> HTTP/1.1\r\nContent-Type: application/json\r\nContent-Length: abc',
+        'application/json',
+      ],
+    ];
+    for (const [start, type] of cases) {
+      const r = await raw(
+        s,
+        `${start}\r\nHost: x\r\nConnection: close\r\n\r\n${start.startsWith('PUT') ? '{}' : ''}`,
+      );
+      expect(r.head, start).toMatch(/^http\/1.1 400/);
+      expect(r.head, start).toContain(`content-type: ${type}`);
+      expect(r.body, start).not.toMatch(/script|%zz|Client Error|FST_/);
+      if (type === 'application/json')
+        expect(JSON.parse(r.body).error).toBe('That request could not be read.');
     }
     await s.close();
   });
