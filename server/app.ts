@@ -58,6 +58,15 @@ export interface ServerOptions {
 
 const DAY = 86_400_000;
 
+// The game page runs only its own scripts. It talks to the account service, and shows the
+// account photo, at the service's address, which may be the fallback address on another origin;
+// styles set from its scripts and the pictures it makes itself are its own.
+const PAGE_CSP =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
+  "img-src 'self' data: blob: https:; connect-src 'self' https:; font-src 'self' data:; " +
+  "media-src 'self' data: blob:; worker-src 'self' blob:; object-src 'none'; base-uri 'none'; " +
+  "form-action 'self'; frame-ancestors 'none'";
+
 const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
 function isProxyAddress(entry: string): boolean {
@@ -197,7 +206,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const dist = options.distDir;
   if (dist && fs.existsSync(path.join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(dist), index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: path.resolve(dist),
+      index: 'index.html',
+      setHeaders: (res) => {
+        res.setHeader('Content-Security-Policy', PAGE_CSP);
+        res.setHeader('X-Frame-Options', 'DENY');
+      },
+    });
   } else {
     app.get('/', (_req, reply) =>
       reply.type('text/plain').send('The page is not built yet: run `npm run build`.\n'),

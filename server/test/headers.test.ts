@@ -1,7 +1,9 @@
 // Headers every answer carries: what other origins may call, what may be cached and framed.
+import fs from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { send, startServer, type TestServer } from './helpers.ts';
+import { send, startServer, tempDir, type TestServer } from './helpers.ts';
 
 describe('calls from another origin', () => {
   it('answers preflights and every API answer for any origin, and never the portal pages', async () => {
@@ -89,5 +91,28 @@ describe('addresses as the router reads them', () => {
         expect(JSON.parse(r.body).error).toBe('That request could not be read.');
     }
     await s.close();
+  });
+});
+
+describe('the game page', () => {
+  it('is sent with a policy that fits it, and no site may frame it or anything beside it', async () => {
+    const dist = tempDir();
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      '<!doctype html><title>Tallyway</title><script type="module" src="/app.js"></script>',
+    );
+    fs.writeFileSync(path.join(dist, 'app.js'), 'export {};');
+    const s = await startServer({ distDir: dist });
+    for (const p of ['/', '/index.html', '/app.js']) {
+      const r = await send(s.url + p, 'GET');
+      expect(r.status, p).toBe(200);
+      const csp = r.headers.get('content-security-policy') ?? '';
+      expect(csp, p).toContain("frame-ancestors 'none'");
+      expect(csp, p).toContain("script-src 'self'");
+      expect(csp, p).toContain("object-src 'none'");
+      expect(r.headers.get('x-frame-options'), p).toBe('DENY');
+    }
+    await s.close();
+    fs.rmSync(dist, { recursive: true, force: true });
   });
 });
