@@ -146,6 +146,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       forgot: new WindowCounter(limits.forgotPerEmailHour, 3_600_000),
       uploads: new WindowCounter(limits.uploadsPerMinute, 60_000),
     },
+    hashing: new Map(),
     log: app.log,
   };
 

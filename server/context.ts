@@ -25,6 +25,8 @@ export interface Service {
     forgot: WindowCounter;
     uploads: WindowCounter;
   };
+  /** Password hashes running or queued, per address key. */
+  hashing: Map<string, number>;
   log: FastifyBaseLogger;
 }
 

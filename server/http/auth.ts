@@ -81,6 +81,24 @@ export function guardAddress(svc: Service, req: FastifyRequest): void {
   if (wait > 0) throw tooMany(wait / 1000);
 }
 
+/**
+ * Runs password hashing for a request, at most a few at once per address: the hasher's queue is
+ * shared by everyone, and one address must not fill it.
+ */
+export async function hashingFor<T>(svc: Service, req: FastifyRequest, work: () => Promise<T>): Promise<T> {
+  const key = addressKey(req.ip);
+  const held = svc.hashing.get(key) ?? 0;
+  if (held >= svc.limits.hashesPerAddress) throw tooMany(1);
+  svc.hashing.set(key, held + 1);
+  try {
+    return await work();
+  } finally {
+    const left = svc.hashing.get(key)! - 1;
+    if (left > 0) svc.hashing.set(key, left);
+    else svc.hashing.delete(key);
+  }
+}
+
 /** The login throttle is keyed by the address of mail, so unknown accounts behave like known ones. */
 export const throttleKey = (emailKey: string): string => digest('login\u0000' + emailKey);
 
@@ -140,7 +158,7 @@ export async function checkPassword(svc: Service, req: FastifyRequest, password:
   const { user } = authOf(req);
   const t = ownThrottle(req);
   await checkWait(svc, t);
-  const ok = await svc.hasher.verify(password, user.password_hash);
+  const ok = await hashingFor(svc, req, () => svc.hasher.verify(password, user.password_hash));
   if (!ok) await recordFailure(svc, t);
   return ok;
 }

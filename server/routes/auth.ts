@@ -7,6 +7,7 @@ import {
   checkWait,
   deleteAccount,
   guardAddress,
+  hashingFor,
   loginThrottle,
   notify,
   recordFailure,
@@ -84,7 +85,7 @@ export function authRoutes(svc: Service) {
           email,
           email_key: key,
           name,
-          password_hash: await svc.hasher.hash(password),
+          password_hash: await hashingFor(svc, req, () => svc.hasher.hash(password)),
           color,
           created_at: svc.now(),
         };
@@ -122,7 +123,7 @@ export function authRoutes(svc: Service) {
         await checkWait(svc, throttle);
         const user = key === undefined ? undefined : await svc.store.userByEmailKey(key);
         // Passwords longer than any we accept still cost a hash, so length tells nothing.
-        const ok = await svc.hasher.verify(b.password, user?.password_hash);
+        const ok = await hashingFor(svc, req, () => svc.hasher.verify(b.password, user?.password_hash));
         if (!ok || !user) {
           await recordFailure(svc, throttle);
           throw wrong();
@@ -169,7 +170,7 @@ export function authRoutes(svc: Service) {
       async (req) => {
         guardAddress(svc, req);
         const password = f.password(req.body.password);
-        const hash = await svc.hasher.hash(password);
+        const hash = await hashingFor(svc, req, () => svc.hasher.hash(password));
         const userId = await svc.store.consumeResetToken(hashToken(req.body.token), svc.now());
         let user = userId === undefined ? undefined : await svc.store.userById(userId);
         if (user && isDue(svc, user)) {

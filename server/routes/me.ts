@@ -7,6 +7,7 @@ import {
   checkSecondFactor,
   checkWait,
   deleteAccount,
+  hashingFor,
   notify,
   ownThrottle,
   recordFailure,
@@ -82,7 +83,11 @@ export function meRoutes(svc: Service) {
         const { user, session } = authOf(req);
         const password = f.password(req.body.password);
         if (!(await checkPassword(svc, req, req.body.current))) throw wrongPassword();
-        await svc.store.setPassword(user.id, await svc.hasher.hash(password), session.id);
+        await svc.store.setPassword(
+          user.id,
+          await hashingFor(svc, req, () => svc.hasher.hash(password)),
+          session.id,
+        );
         notify(
           svc,
           user,

@@ -23,6 +23,8 @@ export interface Limits {
   /** Bytes one account may keep in all its copies and versions. */
   bytesPerAccount: number;
   uploadsPerMinute: number;
+  /** Password hashes one address may have running or queued at once. */
+  hashesPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -37,6 +39,7 @@ export const DEFAULT_LIMITS: Limits = {
   appsPerAccount: 32,
   bytesPerAccount: 64 * 1024 * 1024,
   uploadsPerMinute: 60,
+  hashesPerAddress: 4,
 };
 
 const HOUR = 3_600_000;

@@ -7,7 +7,7 @@ import { TEST_COST } from './helpers.ts';
 const app = await buildServer({
   dataDir: process.env.DATA_DIR,
   passwordCost: TEST_COST,
-  limits: { addressAttempts: 1e9, registerPerHour: 1e9, uploadsPerMinute: 1e9 },
+  limits: { addressAttempts: 1e9, registerPerHour: 1e9, uploadsPerMinute: 1e9, hashesPerAddress: 1e9 },
 });
 await app.listen({ port: 0, host: '127.0.0.1' });
 process.stdout.write(JSON.stringify({ port: (app.server.address() as AddressInfo).port }) + '\n');

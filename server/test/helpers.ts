@@ -75,7 +75,12 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     passwordCost: TEST_COST,
     publicUrl: 'https://accounts.example.test',
     mail: { send: async (m) => void mails.push(m) },
-    limits: { addressAttempts: 10_000, registerPerHour: 10_000, uploadsPerMinute: 10_000 },
+    limits: {
+      addressAttempts: 10_000,
+      registerPerHour: 10_000,
+      uploadsPerMinute: 10_000,
+      hashesPerAddress: 10_000,
+    },
     ...options,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

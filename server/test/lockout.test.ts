@@ -102,3 +102,29 @@ describe('storage quota', () => {
     await s.close();
   });
 });
+
+describe('hashing shared between addresses', () => {
+  it('lets one address hold only a few hashes at once, so a sign-in from elsewhere is not queued behind it', async () => {
+    const s = await startServer({
+      passwordCost: { ln: 15, r: 8, p: 1 },
+      trustProxy: '127.0.0.1',
+      limits: {},
+    });
+    const { email, password } = await s.register();
+    const flood = Array.from({ length: 20 }, (_, i) =>
+      s.call(
+        'POST',
+        '/auth/login',
+        { email: `flood${i}@example.test`, password: 'wrong password' },
+        undefined,
+        from('198.51.100.1'),
+      ),
+    );
+    const real = s.call('POST', '/auth/login', { email, password }, undefined, from('203.0.113.9'));
+    const statuses = (await Promise.all(flood)).map((r) => r.status);
+    expect((await real).status).toBe(200);
+    expect(statuses.filter((x) => x === 401).length).toBeLessThanOrEqual(4);
+    expect(statuses.filter((x) => x === 429).length).toBeGreaterThanOrEqual(16);
+    await s.close();
+  });
+});
