@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifySer
 import fastifyStatic from '@fastify/static';
 import type { Service } from './context.ts';
 import { installJsonBodies } from './http/body.ts';
+import { installDraining } from './http/draining.ts';
 import { answerClientError, answerError, installErrorHandling } from './http/errors.ts';
 import { isApiRequest } from './http/paths.ts';
 import { outboxTransport, type MailTransport } from './mail.ts';
@@ -47,6 +48,8 @@ export interface ServerOptions {
   /** Test only: a cheaper scrypt. The product always runs with the default. */
   passwordCost?: ScryptCost;
   limits?: Partial<Limits>;
+  /** A request's body must have arrived within this long (default 30 s). */
+  requestTimeoutMs?: number;
   /** Test only: the clock. */
   now?: () => number;
   /** Display names of apps for the account's app list. */
@@ -104,10 +107,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const dataDir = path.resolve(given ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tallyway-')));
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const trustProxy = options.trustProxy ?? trustProxyFromEnv();
+  const bodyTimeout = options.requestTimeoutMs ?? 30_000;
 
   const settings: FastifyServerOptions = {
     logger: options.logger ?? false,
-    requestTimeout: 30_000,
+    requestTimeout: bodyTimeout,
     connectionTimeout: 60_000,
     bodyLimit: 16 * 1024,
     // Forwarding headers are believed only from the proxies configured here, by address or hop count.
@@ -151,6 +155,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
 
   app.decorateRequest('auth', undefined);
+  installDraining(app, bodyTimeout);
   installJsonBodies(app);
   installErrorHandling(app);
   // Addresses outside the API are opened by players in a browser: they get a page, not JSON.

@@ -22,11 +22,16 @@ function slowPut(s: TestServer, token: string, body: object) {
     });
     req.on('error', reject);
   });
+  // Whoever awaits the answer sees a cut; until then it is not an unhandled failure.
+  answer.catch(() => {});
   req.write(text.slice(0, 100));
-  return async () => {
-    req.end(text.slice(100));
-    return answer;
-  };
+  return Object.assign(
+    async () => {
+      req.end(text.slice(100));
+      return answer;
+    },
+    { answer },
+  );
 }
 
 const pause = () => new Promise((r) => setTimeout(r, 100));
@@ -55,5 +60,45 @@ describe('an upload whose session ends while its body arrives', () => {
     const left = await s.call('GET', '/data/tally', undefined, other);
     expect([401, 0]).toContain(left.status === 200 ? left.body.rev : left.status);
     await s.close();
+  });
+});
+
+describe('bodies that stop arriving', () => {
+  const outcome = (p: Promise<number>) =>
+    p.then(
+      (status) => `answered ${status}`,
+      () => 'cut',
+    );
+
+  it('are cut at the request timeout', async () => {
+    const s = await startServer({ requestTimeoutMs: 300 });
+    const { token } = await s.register();
+    const started = Date.now();
+    const stalled = slowPut(s, token, { base_rev: 0, data: snapshot('stalled') });
+    expect(await outcome(stalled.answer)).toBe('cut');
+    expect(Date.now() - started).toBeLessThan(3000);
+    await s.close();
+  });
+
+  it('do not hold a shutdown, which still finishes the requests being handled', async () => {
+    const s = await startServer({ passwordCost: { ln: 15, r: 8, p: 1 } });
+    const { token, email, password } = await s.register();
+    const stalled = slowPut(s, token, { base_rev: 0, data: snapshot('stalled') });
+    // An idle keep-alive connection, as a browser leaves one.
+    const idle = new http.Agent({ keepAlive: true });
+    await new Promise<void>((resolve) =>
+      http
+        .get(`${s.url}/api/v1/me`, { agent: idle }, (r) => (r.resume(), r.on('end', resolve)))
+        .on('error', () => {}),
+    );
+    await pause();
+    const login = s.call('POST', '/auth/login', { email, password });
+    await new Promise((r) => setTimeout(r, 20));
+    const started = Date.now();
+    await s.close();
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect((await login).status).toBe(200);
+    expect(await outcome(stalled.answer)).toBe('cut');
+    idle.destroy();
   });
 });
