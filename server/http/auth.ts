@@ -29,7 +29,7 @@ const TOUCH_EVERY_MS = 60_000;
 export function requireAuth(svc: Service) {
   return async (req: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const header = req.headers.authorization;
-    const m = typeof header === 'string' ? /^Bearer ([^\s]+)$/.exec(header) : null;
+    const m = typeof header === 'string' ? /^Bearer ([^\s]+)$/i.exec(header) : null;
     if (!m || !isTokenShape(m[1])) throw unauthorized();
     const found = await svc.store.sessionByTokenHash(hashToken(m[1]));
     if (!found) throw unauthorized();

@@ -272,3 +272,15 @@ describe('addresses of mail written in different forms', () => {
     await s.close();
   });
 });
+
+describe('the authorization scheme', () => {
+  it('is read whatever its case', async () => {
+    const s = await startServer();
+    const { token } = await s.register();
+    for (const scheme of ['Bearer', 'bearer', 'BEARER']) {
+      const r = await s.call('GET', '/me', undefined, undefined, { Authorization: `${scheme} ${token}` });
+      expect(r.status, scheme).toBe(200);
+    }
+    await s.close();
+  });
+});
