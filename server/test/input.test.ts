@@ -284,3 +284,17 @@ describe('the authorization scheme', () => {
     await s.close();
   });
 });
+
+describe('numbers that JSON cannot hold', () => {
+  it.each([
+    ['inside progress', '{"base_rev":0,"data":{"ls":{},"progress":{"level":1e999}}}'],
+    ['as the snapshot time', '{"base_rev":0,"data":{"ls":{},"at":-1e999}}'],
+  ])('are refused %s, not stored as null', async (_where, body) => {
+    const s = await startServer();
+    const { token } = await s.register();
+    const r = await s.call('PUT', '/data/tally', body, token);
+    expect(r.status).toBe(400);
+    expect((await s.call('GET', '/data/tally', undefined, token)).body.rev).toBe(0);
+    await s.close();
+  });
+});
