@@ -40,7 +40,9 @@ function quotaResult(run: () => WriteResult): WriteResult {
 
 /** The settings the service opens SQLite with (the benchmark's anchor uses the same). */
 export function openDatabase(file: string): Database.Database {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  // Made for the owner only before SQLite opens it: its journal files take the same mode.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
   const db = new Database(file);
   // First, so that processes opening the file together wait for each other instead of failing.
   db.pragma('busy_timeout = 10000');

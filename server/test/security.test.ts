@@ -69,6 +69,21 @@ describe('secrets at rest and in logs', () => {
   });
 });
 
+describe('files at rest', () => {
+  it('creates the database and its journal for the owner only, in a folder that already existed', async () => {
+    const dir = tempDir();
+    fs.chmodSync(dir, 0o755);
+    const s = await startServer({ dataDir: dir });
+    const { token } = await s.register();
+    await s.call('PUT', '/data/tally', { base_rev: 0, data: snapshot('x') }, token);
+    for (const f of [DB_FILE, DB_FILE + '-wal', DB_FILE + '-shm']) {
+      expect(fs.statSync(path.join(dir, f)).mode & 0o777, f).toBe(0o600);
+    }
+    await s.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
 describe('password hashing', () => {
   it('stores the default scrypt cost with every hash and refuses weaker stored hashes', async () => {
     const s = await startServer({ passwordCost: undefined });
