@@ -215,6 +215,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(fastifyStatic, {
       root: path.resolve(dist),
       index: 'index.html',
+      // A dotfile left in the page's folder answers as absent, not as its content.
+      dotfiles: 'ignore',
       setHeaders: (res) => {
         res.setHeader('Content-Security-Policy', PAGE_CSP);
         res.setHeader('X-Frame-Options', 'DENY');

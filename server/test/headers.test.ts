@@ -115,4 +115,20 @@ describe('the game page', () => {
     await s.close();
     fs.rmSync(dist, { recursive: true, force: true });
   });
+
+  it('never serves a dotfile from beside it', async () => {
+    const dist = tempDir();
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tallyway</title>');
+    fs.writeFileSync(path.join(dist, '.env'), 'SECRET=dotfile-content');
+    fs.mkdirSync(path.join(dist, '.git'));
+    fs.writeFileSync(path.join(dist, '.git', 'config'), 'dotfile-content');
+    const s = await startServer({ distDir: dist });
+    for (const p of ['/.env', '/.git/config', '/%2eenv']) {
+      const r = await send(s.url + p, 'GET');
+      expect(r.status, p).toBe(404);
+      expect(r.text, p).not.toContain('dotfile-content');
+    }
+    await s.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
 });
