@@ -36,6 +36,9 @@ const FRAMEWORK: Record<string, [number, string]> = {
   FST_ERR_BAD_URL: [400, 'That request could not be read.'],
 };
 
+// A full disk or database: nothing the player did, and gone once an operator makes room.
+const STORAGE_FULL = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT']);
+
 const UNREADABLE = 'That request could not be read.';
 
 /** Answers a failure: JSON with a sentence for the player under /api, a readable page elsewhere. */
@@ -46,7 +49,7 @@ export function answerError(err: FastifyError | ApiError, req: FastifyRequest, r
     if (err.retryAfter !== undefined) reply.header('Retry-After', String(err.retryAfter));
     return reply.code(status).send({ error: message, ...err.extra });
   }
-  if (status === 503) reply.header('Retry-After', '2');
+  if (status === 503) reply.header('Retry-After', err instanceof HasherBusyError ? '2' : '60');
   return reply.code(status).send({ error: message });
 }
 
@@ -56,6 +59,10 @@ function classify(err: FastifyError | ApiError, req: FastifyRequest): [number, s
   if (err.validation) return [400, 'Some of the details sent are not valid.'];
   const known = err.code ? FRAMEWORK[err.code] : undefined;
   if (known) return known;
+  if (err.code && STORAGE_FULL.has(err.code)) {
+    req.log.error({ err: { message: err.message, code: err.code } }, 'storage full');
+    return [503, 'The service cannot save anything just now. Please try again later.'];
+  }
   const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
   if (status >= 400 && status < 500) return [status, 'That request could not be handled.'];
   // The cause goes to the log only; the player gets a plain sentence and no internals.

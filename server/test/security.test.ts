@@ -9,7 +9,7 @@ import { resetMails, snapshot, startServer, tempDir, TEST_COST } from './helpers
 import { PasswordHasher } from '../security/passwords.ts';
 import { totpCode } from '../security/totp.ts';
 import { throttleKey } from '../http/auth.ts';
-import { DB_FILE } from '../store/sqlite.ts';
+import { DB_FILE, SqliteStore } from '../store/sqlite.ts';
 
 function dbBytes(dir: string): string {
   return ['', '-wal', '-shm']
@@ -79,6 +79,26 @@ describe('files at rest', () => {
     for (const f of [DB_FILE, DB_FILE + '-wal', DB_FILE + '-shm']) {
       expect(fs.statSync(path.join(dir, f)).mode & 0o777, f).toBe(0o600);
     }
+    await s.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('a full disk', () => {
+  it('answers 503 with a time to retry, and the service goes on once there is room', async () => {
+    const dir = tempDir();
+    const store = new SqliteStore(path.join(dir, DB_FILE));
+    const s = await startServer({ dataDir: dir, store });
+    const { token } = await s.register();
+    const pages = store.db.pragma('page_count', { simple: true }) as number;
+    store.db.pragma(`max_page_count = ${pages + 20}`);
+    const big = { ls: { pad: 'x'.repeat(500_000) } };
+    const r = await s.call('PUT', '/data/tally', { base_rev: 0, data: big }, token);
+    expect(r.status).toBe(503);
+    expect(Number(r.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(r.body.error).toMatch(/try again/);
+    store.db.pragma('max_page_count = 1073741823');
+    expect((await s.call('PUT', '/data/tally', { base_rev: 0, data: big }, token)).status).toBe(200);
     await s.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
