@@ -101,11 +101,25 @@ export function trustProxyFromEnv(raw = process.env.TRUST_PROXY): boolean | stri
   return entries;
 }
 
+/** Makes the data folder when it is missing; a folder the service cannot write stops the start. */
+function usableDataDir(dir: string): void {
+  try {
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    fs.accessSync(dir, fs.constants.R_OK | fs.constants.W_OK | fs.constants.X_OK);
+  } catch (e) {
+    const why = (e as NodeJS.ErrnoException).code ?? (e as Error).message;
+    throw new Error(
+      `the data folder ${dir} cannot be written (${why}); set DATA_DIR to a folder it can write.`,
+      { cause: e },
+    );
+  }
+}
+
 /** The one process that serves the page at / and the account API under /api/v1. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const given = options.dataDir ?? process.env.DATA_DIR;
   const dataDir = path.resolve(given ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tallyway-')));
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  usableDataDir(dataDir);
   const trustProxy = options.trustProxy ?? trustProxyFromEnv();
   const bodyTimeout = options.requestTimeoutMs ?? 30_000;
 

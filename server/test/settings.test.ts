@@ -1,7 +1,13 @@
 // The service's settings from the environment: each form it accepts works, any other value stops
 // the start with a message that says what to write instead.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startServer } from './helpers.ts';
+import { startServer, tempDir } from './helpers.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
 
 afterEach(() => {
   delete process.env.TRUST_PROXY;
@@ -37,5 +43,26 @@ describe('TRUST_PROXY', () => {
   it.each(['1', 'yes', '127.0.0.1, not-an-address', '10.0.0.0/33'])('refuses %s at start', async (value) => {
     process.env.TRUST_PROXY = value;
     await expect(startServer()).rejects.toThrow(/^TRUST_PROXY .*address/);
+  });
+});
+
+describe('a start that cannot work', () => {
+  it('names the data folder in one line when the folder cannot be written', async () => {
+    const dir = tempDir();
+    fs.chmodSync(dir, 0o555);
+    // Root writes anywhere: the service then runs as nobody, as it would in production.
+    const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+    const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, '..', 'main.ts')], {
+      env: { ...process.env, DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', LOG: '0' },
+      encoding: 'utf8',
+      timeout: 20_000,
+      ...asUser,
+    });
+    fs.rmSync(dir, { recursive: true, force: true });
+    expect(r.status).toBe(1);
+    const lines = r.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(dir);
+    expect(lines[0]).toMatch(/cannot be written/);
   });
 });
