@@ -17,7 +17,7 @@ import { dataRoutes } from './routes/data.ts';
 import { meRoutes } from './routes/me.ts';
 import { DEFAULT_LIMITS, WindowCounter, type Limits } from './security/limits.ts';
 import { DEFAULT_COST, PasswordHasher, type ScryptCost } from './security/passwords.ts';
-import { loadMasterKey, SecretBox } from './security/secrets.ts';
+import { KEY_FILE, loadMasterKey, SecretBox } from './security/secrets.ts';
 import { DB_FILE, SqliteStore } from './store/sqlite.ts';
 import type { Store } from './store/store.ts';
 import { sweep } from './sweep.ts';
@@ -167,6 +167,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     hashing: new Map(),
     log: app.log,
   };
+
+  if (!options.secretKey && !options.store && !process.env.TALLYWAY_SECRET_KEY?.trim()) {
+    app.log.warn(
+      `The key that seals two-step secrets is kept beside the database, in ${path.join(dataDir, KEY_FILE)}, ` +
+        `so a copy of the folder opens them: put the file's content into TALLYWAY_SECRET_KEY and delete the file.`,
+    );
+  }
 
   app.decorateRequest('auth', undefined);
   installDraining(app, bodyTimeout);

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, tempDir } from './helpers.ts';
@@ -64,5 +65,30 @@ describe('a start that cannot work', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(dir);
     expect(lines[0]).toMatch(/cannot be written/);
+  });
+});
+
+describe('the sealing key', () => {
+  const warnings = async (env: string | undefined) => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    if (env) process.env.TALLYWAY_SECRET_KEY = env;
+    const s = await startServer({ logger: { level: 'warn', stream } });
+    delete process.env.TALLYWAY_SECRET_KEY;
+    await s.close();
+    return lines.map((l) => JSON.parse(l) as { level: number; msg: string }).filter((l) => l.level === 40);
+  };
+
+  it('kept beside the database is warned about once at start, with how to move it', async () => {
+    const found = await warnings(undefined);
+    expect(found).toHaveLength(1);
+    expect(found[0].msg).toMatch(/secret\.key.*TALLYWAY_SECRET_KEY/);
+    expect(found[0].msg).not.toMatch(/\n/);
+    expect(await warnings('ab'.repeat(32))).toHaveLength(0);
   });
 });
