@@ -58,7 +58,9 @@ describe('sealed secrets', () => {
     expect(box.open(sealed, 'totp:1')).toBe('JBSWY3DPEHPK3PXP');
     expect(box.open(sealed, 'totp:2')).toBeUndefined();
     expect(new SecretBox(Buffer.alloc(32, 8)).open(sealed, 'totp:1')).toBeUndefined();
-    const flipped = sealed.slice(0, -2) + (sealed.at(-2) === 'A' ? 'B' : 'A') + sealed.at(-1);
+    // A character in the middle carries only data bits (the last ones may carry padding bits alone).
+    const mid = sealed.length >> 1;
+    const flipped = sealed.slice(0, mid) + (sealed[mid] === 'A' ? 'B' : 'A') + sealed.slice(mid + 1);
     expect(box.open(flipped, 'totp:1')).toBeUndefined();
     for (const junk of ['', 'v1.', 'v1.!!!!', 'v2.' + sealed.slice(3)])
       expect(box.open(junk, 'totp:1')).toBeUndefined();
