@@ -15,7 +15,7 @@ import { portalRoutes, sendNotFound } from './portal/pages.ts';
 import { authRoutes } from './routes/auth.ts';
 import { dataRoutes } from './routes/data.ts';
 import { meRoutes } from './routes/me.ts';
-import { DEFAULT_LIMITS, WindowCounter, type Limits } from './security/limits.ts';
+import { DEFAULT_LIMITS, WindowLimit, type Limits } from './security/limits.ts';
 import { DEFAULT_COST, PasswordHasher, type ScryptCost } from './security/passwords.ts';
 import { KEY_FILE, loadMasterKey, SecretBox } from './security/secrets.ts';
 import { DB_FILE, SqliteStore } from './store/sqlite.ts';
@@ -158,11 +158,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     appName: (id, device) => options.appNames?.[id] ?? (/ · (.+)$/.exec(device)?.[1] || id),
     sessionIdleMs: options.sessionIdleMs ?? 90 * DAY,
     sessionMaxMs: options.sessionMaxMs ?? 365 * DAY,
-    counters: {
-      address: new WindowCounter(limits.addressAttempts, limits.addressWindowMs),
-      register: new WindowCounter(limits.registerPerHour, 3_600_000),
-      forgot: new WindowCounter(limits.forgotPerEmailHour, 3_600_000),
-      uploads: new WindowCounter(limits.uploadsPerMinute, 60_000),
+    windows: {
+      address: new WindowLimit(store, 'address', limits.addressAttempts, limits.addressWindowMs),
+      register: new WindowLimit(store, 'register', limits.registerPerHour, 3_600_000),
+      forgot: new WindowLimit(store, 'forgot', limits.forgotPerEmailHour, 3_600_000),
+      uploads: new WindowLimit(store, 'uploads', limits.uploadsPerMinute, 60_000),
     },
     hashing: new Map(),
     log: app.log,

@@ -76,8 +76,8 @@ export function addressKey(ip: string): string {
 }
 
 /** Every attempt on a sign-in route counts against the client's address, before any hashing. */
-export function guardAddress(svc: Service, req: FastifyRequest): void {
-  const wait = svc.counters.address.hit(addressKey(req.ip), svc.now());
+export async function guardAddress(svc: Service, req: FastifyRequest): Promise<void> {
+  const wait = await svc.windows.address.hit(addressKey(req.ip), svc.now());
   if (wait > 0) throw tooMany(wait / 1000);
 }
 
@@ -154,7 +154,7 @@ export const ownThrottle = (req: FastifyRequest): Throttle => sessionThrottle(au
  * before any hashing, and during them the right password gets the same answer as a wrong one.
  */
 export async function checkPassword(svc: Service, req: FastifyRequest, password: string): Promise<boolean> {
-  guardAddress(svc, req);
+  await guardAddress(svc, req);
   const { user } = authOf(req);
   const t = ownThrottle(req);
   await checkWait(svc, t);

@@ -73,8 +73,8 @@ export function authRoutes(svc: Service) {
         },
       },
       async (req) => {
-        guardAddress(svc, req);
-        const wait = svc.counters.register.hit(addressKey(req.ip), svc.now());
+        await guardAddress(svc, req);
+        const wait = await svc.windows.register.hit(addressKey(req.ip), svc.now());
         if (wait > 0) throw tooMany(wait / 1000);
         const b = req.body;
         const name = f.name(b.name ?? '');
@@ -115,7 +115,7 @@ export function authRoutes(svc: Service) {
         },
       },
       async (req) => {
-        guardAddress(svc, req);
+        await guardAddress(svc, req);
         const b = req.body;
         const wrong = () => new ApiError(401, 'Wrong email or password.');
         const key = f.emailKey(b.email);
@@ -152,7 +152,7 @@ export function authRoutes(svc: Service) {
       '/auth/forgot',
       { ...small, schema: { body: obj({ email: str(320) }, ['email']) } },
       async (req) => {
-        guardAddress(svc, req);
+        await guardAddress(svc, req);
         const { key } = f.email(req.body.email);
         // The answer never depends on the account: the work happens after it has been sent.
         setImmediate(() => {
@@ -168,7 +168,7 @@ export function authRoutes(svc: Service) {
       '/auth/reset',
       { ...small, schema: { body: obj({ token: str(100), password: str(1024) }, ['token', 'password']) } },
       async (req) => {
-        guardAddress(svc, req);
+        await guardAddress(svc, req);
         const password = f.password(req.body.password);
         const hash = await hashingFor(svc, req, () => svc.hasher.hash(password));
         const userId = await svc.store.consumeResetToken(hashToken(req.body.token), svc.now());
@@ -206,7 +206,7 @@ const isDue = (svc: Service, user: UserRow): boolean =>
   user.delete_at !== null && user.delete_at <= svc.now();
 
 async function sendReset(svc: Service, emailKey: string): Promise<void> {
-  if (svc.counters.forgot.hit(emailKey, svc.now()) > 0) return;
+  if ((await svc.windows.forgot.hit(emailKey, svc.now())) > 0) return;
   const user = await svc.store.userByEmailKey(emailKey);
   if (!user) return;
   if (isDue(svc, user)) return deleteAccount(svc, user);

@@ -48,7 +48,7 @@ export function dataRoutes(svc: Service) {
     const quota = { apps: svc.limits.appsPerAccount, bytes: svc.limits.bytesPerAccount };
     // Counted before the body is read, so a flood of uploads costs no parsing.
     const uploadRate = async (req: FastifyRequest) => {
-      const wait = svc.counters.uploads.hit(String(authOf(req).user.id), svc.now());
+      const wait = await svc.windows.uploads.hit(String(authOf(req).user.id), svc.now());
       if (wait > 0) {
         throw new ApiError(
           429,

@@ -1,4 +1,5 @@
-import type { ThrottleRow } from '../store/store.ts';
+import type { Store, ThrottleRow } from '../store/store.ts';
+import { digest } from './tokens.ts';
 
 /** Every limit of the service in one place; tests may loosen them, the defaults are the product's. */
 export interface Limits {
@@ -69,33 +70,22 @@ export function afterFailure(row: ThrottleRow | undefined, now: number, limits: 
   };
 }
 
-/**
- * Fixed-window counters in memory, for limits that need not be shared between processes. The map
- * is bounded: when full, windows that have ended are dropped, then the oldest.
- */
-export class WindowCounter {
-  private readonly hits = new Map<string, { start: number; n: number }>();
+/** A limit of `max` hits per `windowMs`, counted in the store so that every process shares it. */
+export class WindowLimit {
   constructor(
+    private readonly store: Store,
+    private readonly kind: string,
     private readonly max: number,
     private readonly windowMs: number,
-    private readonly capacity = 100_000,
   ) {}
 
   /** Counts one hit; answers the ms to wait when this hit is over the limit, else 0. */
-  hit(key: string, now: number): number {
-    let w = this.hits.get(key);
-    if (!w || now - w.start >= this.windowMs) {
-      if (!w && this.hits.size >= this.capacity) this.evict(now);
-      w = { start: now, n: 0 };
-      this.hits.delete(key);
-      this.hits.set(key, w);
-    }
-    w.n++;
-    return w.n > this.max ? w.start + this.windowMs - now : 0;
-  }
-
-  private evict(now: number): void {
-    for (const [k, w] of this.hits) if (now - w.start >= this.windowMs) this.hits.delete(k);
-    while (this.hits.size >= this.capacity) this.hits.delete(this.hits.keys().next().value!);
+  async hit(key: string, now: number): Promise<number> {
+    // Keys are hashed: the store keeps no address of a client or of mail in the clear.
+    const w = await this.store.hitWindow(digest(`${this.kind}\u0000${key}`), now, this.windowMs);
+    return w.n > this.max ? Math.max(1, w.start + this.windowMs - now) : 0;
   }
 }
+
+/** Windows outlive their hour by far before they are pruned. */
+export const WINDOW_KEEP_MS = 86_400_000;

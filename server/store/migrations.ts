@@ -75,6 +75,12 @@ const MIGRATIONS: string[] = [
    ALTER TABLE versions ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
    UPDATE app_data SET size = length(CAST(data AS BLOB));
    UPDATE versions SET size = length(CAST(data AS BLOB));`,
+  // Fixed-window counters shared by every process on the database.
+  `CREATE TABLE rate_windows (
+     key TEXT PRIMARY KEY,
+     start INTEGER NOT NULL,
+     n INTEGER NOT NULL
+   );`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -138,6 +138,14 @@ export class SqliteStore implements Store {
       ),
       clearStreak: db.prepare('UPDATE login_throttle SET streak = 0, next_at = 0 WHERE key = ?'),
       pruneThrottle: db.prepare('DELETE FROM login_throttle WHERE updated_at < ?'),
+      hitWindow: db.prepare(
+        `INSERT INTO rate_windows (key, start, n) VALUES (@key, @now, 1)
+         ON CONFLICT (key) DO UPDATE SET
+           n = CASE WHEN @now - start >= @window THEN 1 ELSE n + 1 END,
+           start = CASE WHEN @now - start >= @window THEN @now ELSE start END
+         RETURNING start, n`,
+      ),
+      pruneWindows: db.prepare('DELETE FROM rate_windows WHERE start < ?'),
       getCopy: db.prepare('SELECT rev, data, device, updated_at FROM app_data WHERE user_id = ? AND app = ?'),
       sessionLive: db.prepare('SELECT 1 FROM sessions WHERE id = ?').pluck(),
       getMeta: db.prepare('SELECT rev, updated_at, device FROM app_data WHERE user_id = ? AND app = ?'),
@@ -333,6 +341,14 @@ export class SqliteStore implements Store {
 
   async clearStreak(key: string): Promise<void> {
     this.s.clearStreak.run(key);
+  }
+
+  async hitWindow(key: string, now: number, windowMs: number): Promise<{ start: number; n: number }> {
+    return this.s.hitWindow.get({ key, now, window: windowMs }) as { start: number; n: number };
+  }
+
+  async pruneWindows(before: number): Promise<void> {
+    this.s.pruneWindows.run(before);
   }
 
   async pruneThrottle(before: number): Promise<void> {

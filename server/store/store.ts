@@ -167,6 +167,12 @@ export interface Store {
     next: (row: ThrottleRow | undefined) => ThrottleRow,
   ): Promise<ThrottleRow>;
   clearStreak(key: string): Promise<void>;
+  /**
+   * Counts one hit in the fixed window of `key`: a window older than `windowMs` starts again at
+   * `now`. Answers the window after the hit.
+   */
+  hitWindow(key: string, now: number, windowMs: number): Promise<{ start: number; n: number }>;
+  pruneWindows(before: number): Promise<void>;
   pruneThrottle(before: number): Promise<void>;
   pruneResetTokens(now: number): Promise<void>;
 

@@ -10,10 +10,10 @@ export interface Child {
   kill(signal?: NodeJS.Signals): Promise<void>;
 }
 
-/** Starts test/child.ts on `dataDir` and waits until it listens. */
-export function startChild(dataDir: string): Promise<Child> {
+/** Starts test/child.ts on `dataDir` and waits until it listens; `env` adds to its environment. */
+export function startChild(dataDir: string, env: Record<string, string> = {}): Promise<Child> {
   const proc = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'child.ts')], {
-    env: { ...process.env, DATA_DIR: dataDir },
+    env: { ...process.env, DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => proc.once('exit', () => resolve()));
