@@ -210,6 +210,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await api.register(authRoutes(svc));
       await api.register(meRoutes(svc));
       await api.register(dataRoutes(svc));
+      // For a load balancer: 200 only while the store answers.
+      api.get('/health', async (_req, reply) => {
+        try {
+          await store.ping();
+          return { ok: true };
+        } catch {
+          return reply
+            .code(503)
+            .header('Retry-After', '5')
+            .send({ error: 'The service cannot reach its data.' });
+        }
+      });
       for (const plugin of options.api ?? []) await api.register(plugin);
       api.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Not found.' }));
     },

@@ -463,6 +463,10 @@ export class SqliteStore implements Store {
     return this.s.listApps.all(userId) as AppRow[];
   }
 
+  async ping(): Promise<void> {
+    this.db.prepare('SELECT 1').get();
+  }
+
   async close(): Promise<void> {
     if (this.db.open) this.db.close();
   }

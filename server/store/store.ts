@@ -188,5 +188,7 @@ export interface Store {
   restoreVersion(userId: number, app: string, restore: RestoreCopy): Promise<WriteResult>;
   listApps(userId: number): Promise<AppRow[]>;
 
+  /** Resolves while the database answers; fails when it does not. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }

@@ -3,6 +3,7 @@
 // sets limits; otherwise they are loose enough for any load a test makes.
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../app.ts';
+import { closeOnSignals } from '../shutdown.ts';
 import { TEST_COST } from './helpers.ts';
 
 const limits = process.env.TALLYWAY_TEST_LIMITS
@@ -11,4 +12,4 @@ const limits = process.env.TALLYWAY_TEST_LIMITS
 const app = await buildServer({ dataDir: process.env.DATA_DIR, passwordCost: TEST_COST, limits });
 await app.listen({ port: 0, host: '127.0.0.1' });
 process.stdout.write(JSON.stringify({ port: (app.server.address() as AddressInfo).port }) + '\n');
-process.on('SIGTERM', () => void app.close().finally(() => process.exit(0)));
+closeOnSignals(app);
