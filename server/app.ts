@@ -18,6 +18,7 @@ import { meRoutes } from './routes/me.ts';
 import { DEFAULT_LIMITS, WindowLimit, type Limits } from './security/limits.ts';
 import { DEFAULT_COST, PasswordHasher, type ScryptCost } from './security/passwords.ts';
 import { KEY_FILE, loadMasterKey, SecretBox } from './security/secrets.ts';
+import { isPostgresUrl, PgStore } from './store/postgres.ts';
 import { DB_FILE, SqliteStore } from './store/sqlite.ts';
 import type { Store } from './store/store.ts';
 import { sweep } from './sweep.ts';
@@ -33,8 +34,13 @@ export interface ServerOptions {
    * temporary folder (so a test server never touches a developer's data).
    */
   dataDir?: string;
-  /** A store to use instead of the SQLite file in the data folder. */
+  /** A store to use instead of the one the settings name. */
   store?: Store;
+  /**
+   * A PostgreSQL database ("postgres://…") to keep the data in, for several service processes on
+   * one database. Default: DATABASE_URL; without either, the SQLite file in the data folder.
+   */
+  databaseUrl?: string;
   /**
    * The public base address, used for every address the service writes (the reset link).
    * Default: PUBLIC_URL, else http://localhost and the listening port. Never the request's Host.
@@ -139,7 +145,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
   const app = Fastify(settings);
 
-  const store = options.store ?? new SqliteStore(path.join(dataDir, DB_FILE));
+  const databaseUrl = options.databaseUrl ?? (process.env.DATABASE_URL?.trim() || undefined);
+  if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) {
+    throw new Error(
+      'DATABASE_URL must name a PostgreSQL database (postgres://…); leave it unset for SQLite.',
+    );
+  }
+  const store =
+    options.store ??
+    (databaseUrl ? await PgStore.open(databaseUrl) : new SqliteStore(path.join(dataDir, DB_FILE)));
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const configuredUrl = (options.publicUrl ?? process.env.PUBLIC_URL)?.replace(/\/+$/, '');
   const svc: Service = {
@@ -168,7 +182,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     log: app.log,
   };
 
-  if (!options.secretKey && !options.store && !process.env.TALLYWAY_SECRET_KEY?.trim()) {
+  if (!options.secretKey && store instanceof SqliteStore && !process.env.TALLYWAY_SECRET_KEY?.trim()) {
     app.log.warn(
       `The key that seals two-step secrets is kept beside the database, in ${path.join(dataDir, KEY_FILE)}, ` +
         `so a copy of the folder opens them: put the file's content into TALLYWAY_SECRET_KEY and delete the file.`,

@@ -37,7 +37,7 @@ const FRAMEWORK: Record<string, [number, string]> = {
 };
 
 // A full disk or database: nothing the player did, and gone once an operator makes room.
-const STORAGE_FULL = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT']);
+const STORAGE_FULL = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT', '53100']);
 
 const UNREADABLE = 'That request could not be read.';
 
@@ -49,7 +49,7 @@ export function answerError(err: FastifyError | ApiError, req: FastifyRequest, r
     if (err.retryAfter !== undefined) reply.header('Retry-After', String(err.retryAfter));
     return reply.code(status).send({ error: message, ...err.extra });
   }
-  if (status === 503) reply.header('Retry-After', err instanceof HasherBusyError ? '2' : '60');
+  if (status === 503) reply.header('Retry-After', STORAGE_FULL.has(String(err.code)) ? '60' : '2');
   return reply.code(status).send({ error: message });
 }
 
@@ -59,6 +59,10 @@ function classify(err: FastifyError | ApiError, req: FastifyRequest): [number, s
   if (err.validation) return [400, 'Some of the details sent are not valid.'];
   const known = err.code ? FRAMEWORK[err.code] : undefined;
   if (known) return known;
+  if (err.code === 'STORE_UNAVAILABLE') {
+    req.log.error({ err: { message: err.message } }, 'store unavailable');
+    return [503, 'The service is busy. Please try again in a moment.'];
+  }
   if (err.code && STORAGE_FULL.has(err.code)) {
     req.log.error({ err: { message: err.message, code: err.code } }, 'storage full');
     return [503, 'The service cannot save anything just now. Please try again later.'];

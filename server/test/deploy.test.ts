@@ -1,15 +1,15 @@
 // What a deployment relies on: a health answer that follows the store, and a SIGTERM that loses
 // no acknowledged upload and acknowledges none it did not store.
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { send, startServer, tempDir } from './helpers.ts';
 import { startChild } from './processes.ts';
+import { onSqlite, sql } from './engine.ts';
 import { DB_FILE, SqliteStore } from '../store/sqlite.ts';
 
 describe('health', () => {
-  it('answers 200 while the store answers, and 503 once it does not', async () => {
+  it.runIf(onSqlite)('answers 200 while the store answers, and 503 once it does not', async () => {
     const dir = tempDir();
     const store = new SqliteStore(path.join(dir, DB_FILE));
     const s = await startServer({ dataDir: dir, store });
@@ -59,17 +59,16 @@ describe('SIGTERM during uploads', () => {
     stop = true;
     await running;
     expect(code).toBe(0);
-    const db = new Database(path.join(dir, DB_FILE), { readonly: true });
     for (const [app, { rev, marker }] of acked) {
-      const cur = db.prepare('SELECT rev, data FROM app_data WHERE app = ?').get(app) as {
-        rev: number;
-        data: string;
-      };
+      const [cur] = await sql<{ rev: number; data: string }>(
+        dir,
+        'SELECT rev, data FROM app_data WHERE app = ?',
+        app,
+      );
       expect(cur.rev, app).toBe(rev);
       expect((JSON.parse(cur.data) as { ls: { marker: string } }).ls.marker).toBe(marker);
     }
     expect(acked.size).toBe(6);
-    db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { onSqlite } from './engine.ts';
 import { startServer, tempDir } from './helpers.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -86,9 +87,12 @@ describe('the sealing key', () => {
 
   it('kept beside the database is warned about once at start, with how to move it', async () => {
     const found = await warnings(undefined);
-    expect(found).toHaveLength(1);
-    expect(found[0].msg).toMatch(/secret\.key.*TALLYWAY_SECRET_KEY/);
-    expect(found[0].msg).not.toMatch(/\n/);
+    // On PostgreSQL the key file is not beside the database.
+    expect(found).toHaveLength(onSqlite ? 1 : 0);
+    for (const w of found) {
+      expect(w.msg).toMatch(/secret\.key.*TALLYWAY_SECRET_KEY/);
+      expect(w.msg).not.toMatch(/\n/);
+    }
     expect(await warnings('ab'.repeat(32))).toHaveLength(0);
   });
 });

@@ -5,12 +5,15 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from './helpers.ts';
 import { SCHEMA_VERSION } from '../store/migrations.ts';
+import { PG_SCHEMA_VERSION } from '../store/pg-migrations.ts';
+import { PgStore } from '../store/postgres.ts';
+import { dropEngine, onSqlite, prepareEngine, sql } from './engine.ts';
 import { DB_FILE, SqliteStore } from '../store/sqlite.ts';
 import { loadMasterKey, SecretBox } from '../security/secrets.ts';
 import { addressKey } from '../http/auth.ts';
 
 describe('schema', () => {
-  it('is created on first start, kept on the next, and a newer one is refused', async () => {
+  it.runIf(onSqlite)('is created on first start, kept on the next, and a newer one is refused', async () => {
     const dir = tempDir();
     const file = path.join(dir, DB_FILE);
     const first = new SqliteStore(file);
@@ -32,6 +35,30 @@ describe('schema', () => {
     raw.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
     raw.close();
     expect(() => new SqliteStore(file)).toThrow(/newer version/);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe.runIf(!onSqlite)('schema on PostgreSQL', () => {
+  it('is made by one of several processes starting at once, recorded, and a newer one is refused', async () => {
+    const dir = tempDir();
+    const url = (await prepareEngine(dir))!;
+    const stores = await Promise.all([PgStore.open(url, 2), PgStore.open(url, 2), PgStore.open(url, 2)]);
+    await Promise.all(stores.map((st) => st.close()));
+    const recorded = await sql<{ version: number }>(
+      dir,
+      'SELECT version FROM schema_migrations ORDER BY version',
+    );
+    expect(recorded.map((r) => r.version)).toEqual(
+      Array.from({ length: PG_SCHEMA_VERSION }, (_, i) => i + 1),
+    );
+    await sql(
+      dir,
+      'INSERT INTO schema_migrations (version, applied_at) VALUES (?, 0)',
+      PG_SCHEMA_VERSION + 1,
+    );
+    await expect(PgStore.open(url, 1)).rejects.toThrow(/newer version/);
+    await dropEngine(dir);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });
