@@ -15,6 +15,7 @@ import { portalRoutes, sendNotFound } from './portal/pages.ts';
 import { authRoutes } from './routes/auth.ts';
 import { dataRoutes } from './routes/data.ts';
 import { meRoutes } from './routes/me.ts';
+import { photoRoutes, photoServing } from './routes/photo.ts';
 import { DEFAULT_LIMITS, WindowLimit, type Limits } from './security/limits.ts';
 import { DEFAULT_COST, PasswordHasher, type ScryptCost } from './security/passwords.ts';
 import { KEY_FILE, loadMasterKey, SecretBox } from './security/secrets.ts';
@@ -224,6 +225,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await api.register(authRoutes(svc));
       await api.register(meRoutes(svc));
       await api.register(dataRoutes(svc));
+      await api.register(photoRoutes(svc));
       // For a load balancer: 200 only while the store answers.
       api.get('/health', async (_req, reply) => {
         try {
@@ -242,6 +244,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     { prefix: '/api/v1' },
   );
   await app.register(portalRoutes(svc));
+  await app.register(photoServing(svc));
 
   // Scheduled deletions fall due while nobody is signed in, so they are also swept on a timer.
   const runSweep = () => {

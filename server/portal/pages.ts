@@ -110,6 +110,16 @@ const accountPage = () =>
             <dd id="p-email"></dd>
           </dl>
           <p id="p-delete" hidden></p>
+          <img id="p-photo" class="photo" alt="Your photo" width="96" height="96" hidden />
+          <form id="photo-form" method="post" enctype="multipart/form-data">
+            <label
+              >Photo
+              <input name="photo" type="file" accept="image/jpeg,image/png,image/webp,image/gif" required
+            /></label>
+            <p class="error" role="alert"></p>
+            <button type="submit" disabled>Use This Photo</button>
+            <button type="button" id="photo-remove" class="secondary" disabled hidden>Remove Photo</button>
+          </form>
           <p class="fine">Change your name, colour and avatar in the app under Edit Profile.</p>
         </section>
         <section id="security">

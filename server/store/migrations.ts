@@ -81,6 +81,13 @@ const MIGRATIONS: string[] = [
      start INTEGER NOT NULL,
      n INTEGER NOT NULL
    );`,
+  // The account photo, as the JPEG the service made of the upload.
+  `CREATE TABLE photos (
+     id TEXT PRIMARY KEY,
+     user_id INTEGER NOT NULL UNIQUE REFERENCES users (id) ON DELETE CASCADE,
+     data BLOB NOT NULL,
+     updated_at INTEGER NOT NULL
+   );`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

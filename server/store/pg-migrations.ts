@@ -78,6 +78,13 @@ const MIGRATIONS: string[] = [
      start BIGINT NOT NULL,
      n INTEGER NOT NULL
    );`,
+  // The account photo, as the JPEG the service made of the upload.
+  `CREATE TABLE photos (
+     id TEXT PRIMARY KEY,
+     user_id BIGINT NOT NULL UNIQUE REFERENCES users (id) ON DELETE CASCADE,
+     data BYTEA NOT NULL,
+     updated_at BIGINT NOT NULL
+   );`,
 ];
 
 export const PG_SCHEMA_VERSION = MIGRATIONS.length;

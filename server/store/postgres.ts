@@ -323,7 +323,7 @@ export class PgStore implements Store {
     await this.tx(async (c) => {
       await this.run(c, 'SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [userId]);
       // Children first, explicitly: the account must go entirely even if a table lacks its cascade.
-      for (const table of ['versions', 'app_data', 'sessions', 'backup_codes', 'reset_tokens']) {
+      for (const table of ['versions', 'app_data', 'photos', 'sessions', 'backup_codes', 'reset_tokens']) {
         await this.run(c, `DELETE FROM ${table} WHERE user_id = $1`, [userId]);
       }
       await this.run(c, 'DELETE FROM users WHERE id = $1', [userId]);
@@ -406,6 +406,45 @@ export class PgStore implements Store {
 
   async pruneResetTokens(now: number): Promise<void> {
     await this.run(this.pool, 'DELETE FROM reset_tokens WHERE expires_at < $1', [now]);
+  }
+
+  setPhoto(
+    userId: number,
+    id: string,
+    path: string,
+    jpeg: Buffer,
+    now: number,
+  ): Promise<UserRow | undefined> {
+    return this.tx(async (c) => {
+      const user = await this.one<UserRow>(
+        c,
+        `UPDATE users SET photo = $1 WHERE id = $2 RETURNING ${USER_COLS}`,
+        [path, userId],
+      );
+      if (user) {
+        await this.run(
+          c,
+          `INSERT INTO photos (id, user_id, data, updated_at) VALUES ($1, $2, $3, $4)
+           ON CONFLICT (user_id) DO UPDATE SET id = excluded.id, data = excluded.data,
+             updated_at = excluded.updated_at`,
+          [id, userId, jpeg, now],
+        );
+      }
+      return user;
+    });
+  }
+
+  removePhoto(userId: number): Promise<UserRow | undefined> {
+    return this.tx(async (c) => {
+      await this.run(c, 'DELETE FROM photos WHERE user_id = $1', [userId]);
+      return this.one<UserRow>(c, `UPDATE users SET photo = '' WHERE id = $1 RETURNING ${USER_COLS}`, [
+        userId,
+      ]);
+    });
+  }
+
+  photoById(id: string): Promise<{ data: Buffer; updated_at: number } | undefined> {
+    return this.one(this.pool, 'SELECT data, updated_at FROM photos WHERE id = $1', [id]);
   }
 
   getCopy(userId: number, app: string): Promise<Copy | undefined> {

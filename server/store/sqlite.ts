@@ -174,6 +174,14 @@ export class SqliteStore implements Store {
          ORDER BY id DESC LIMIT ${KEEP_VERSIONS}`,
       ),
       versionData: db.prepare('SELECT data, size FROM versions WHERE id = ? AND user_id = ? AND app = ?'),
+      putPhoto: db.prepare(
+        `INSERT INTO photos (id, user_id, data, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET id = excluded.id, data = excluded.data,
+           updated_at = excluded.updated_at`,
+      ),
+      dropPhoto: db.prepare('DELETE FROM photos WHERE user_id = ?'),
+      setPhotoPath: db.prepare(`UPDATE users SET photo = ? WHERE id = ? RETURNING ${USER_COLS}`),
+      photoById: db.prepare('SELECT data, updated_at FROM photos WHERE id = ?'),
       listApps: db.prepare(
         'SELECT app, updated_at, device FROM app_data WHERE user_id = ? ORDER BY updated_at DESC, app',
       ),
@@ -307,6 +315,7 @@ export class SqliteStore implements Store {
       .transaction(() => {
         // Children first, explicitly: the account must go entirely even if a table lacks its cascade.
         this.s.deleteVersions.run(userId);
+        this.s.dropPhoto.run(userId);
         this.s.deleteData.run(userId);
         this.s.revokeAll.run(userId);
         this.s.dropBackups.run(userId);
@@ -357,6 +366,35 @@ export class SqliteStore implements Store {
 
   async pruneResetTokens(now: number): Promise<void> {
     this.s.pruneResets.run(now);
+  }
+
+  async setPhoto(
+    userId: number,
+    id: string,
+    path: string,
+    jpeg: Buffer,
+    now: number,
+  ): Promise<UserRow | undefined> {
+    return this.db
+      .transaction(() => {
+        const user = this.s.setPhotoPath.get(path, userId) as UserRow | undefined;
+        if (user) this.s.putPhoto.run(id, userId, jpeg, now);
+        return user;
+      })
+      .immediate();
+  }
+
+  async removePhoto(userId: number): Promise<UserRow | undefined> {
+    return this.db
+      .transaction(() => {
+        this.s.dropPhoto.run(userId);
+        return this.s.setPhotoPath.get('', userId) as UserRow | undefined;
+      })
+      .immediate();
+  }
+
+  async photoById(id: string): Promise<{ data: Buffer; updated_at: number } | undefined> {
+    return this.s.photoById.get(id) as { data: Buffer; updated_at: number } | undefined;
   }
 
   async getCopy(userId: number, app: string): Promise<Copy | undefined> {

@@ -176,6 +176,12 @@ export interface Store {
   pruneThrottle(before: number): Promise<void>;
   pruneResetTokens(now: number): Promise<void>;
 
+  /** Replaces the account's photo; `path` becomes the user's `photo`. Answers the updated user. */
+  setPhoto(userId: number, id: string, path: string, jpeg: Buffer, now: number): Promise<UserRow | undefined>;
+  /** Removes the account's photo; answers the updated user. */
+  removePhoto(userId: number): Promise<UserRow | undefined>;
+  photoById(id: string): Promise<{ data: Buffer; updated_at: number } | undefined>;
+
   getCopy(userId: number, app: string): Promise<Copy | undefined>;
   /**
    * Compare-and-set on the revision; the replaced copy becomes an earlier version. A write that
