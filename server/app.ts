@@ -3,14 +3,19 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyServerOptions,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Service } from './context.ts';
 import { installJsonBodies } from './http/body.ts';
 import { installDraining } from './http/draining.ts';
 import { answerClientError, answerError, installErrorHandling } from './http/errors.ts';
 import { isApiRequest } from './http/paths.ts';
-import { outboxTransport, type MailTransport } from './mail.ts';
+import { outboxTransport, retrying, smtpTransport, type MailTransport } from './mail.ts';
 import { portalRoutes, sendNotFound } from './portal/pages.ts';
 import { authRoutes } from './routes/auth.ts';
 import { dataRoutes } from './routes/data.ts';
@@ -51,7 +56,10 @@ export interface ServerOptions {
   trustProxy?: boolean | string | string[];
   /** The master key for secrets at rest. Default: TALLYWAY_SECRET_KEY, else the data folder's key file. */
   secretKey?: Buffer;
+  /** Where mail goes. Default: SMTP_URL over SMTP, else the outbox folder in the data folder. */
   mail?: MailTransport;
+  /** Test only: the waits before each new try of a mail that could not be sent. */
+  mailRetryMs?: number[];
   /** Test only: a cheaper scrypt. The product always runs with the default. */
   passwordCost?: ScryptCost;
   limits?: Partial<Limits>;
@@ -122,6 +130,20 @@ function usableDataDir(dir: string): void {
   }
 }
 
+/** SMTP when SMTP_URL is set (each mail tried again later when it fails), else the outbox folder. */
+function defaultMail(dataDir: string, options: ServerOptions, log: () => FastifyBaseLogger): MailTransport {
+  const url = process.env.SMTP_URL?.trim();
+  if (!url) return outboxTransport(path.join(dataDir, 'outbox'), options.now);
+  if (!/^smtps?:\/\//.test(url)) throw new Error('SMTP_URL must start with smtp:// or smtps://.');
+  const host = new URL(options.publicUrl ?? process.env.PUBLIC_URL ?? 'http://localhost').hostname;
+  const from = process.env.MAIL_FROM?.trim() || `Quorvel Account <no-reply@${host}>`;
+  const smtp = smtpTransport(url, from);
+  // The log exists only once the framework does; mail is sent only after that.
+  return {
+    send: (mail) => retrying(smtp, log(), options.mailRetryMs).send(mail),
+  };
+}
+
 /** The one process that serves the page at / and the account API under /api/v1. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const given = options.dataDir ?? process.env.DATA_DIR;
@@ -161,7 +183,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     store,
     hasher: new PasswordHasher(options.passwordCost ?? DEFAULT_COST),
     box: new SecretBox(options.secretKey ?? loadMasterKey(dataDir)),
-    mail: options.mail ?? outboxTransport(path.join(dataDir, 'outbox'), options.now),
+    mail: options.mail ?? defaultMail(dataDir, options, () => app.log),
     limits,
     now: options.now ?? Date.now,
     publicUrl: () => {

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
+import nodemailer from 'nodemailer';
 import { digest } from './security/tokens.ts';
 
 export interface Mail {
@@ -53,4 +55,40 @@ export function outboxTransport(dir: string, now: () => number = Date.now): Mail
     forget: (to) => remove((m) => m[2] === tag(to)),
     prune: (before) => remove((m) => Number(m[1]) < before),
   };
+}
+
+/** Sends each message over SMTP to the server SMTP_URL names (smtp:// or smtps://, with its login). */
+export function smtpTransport(url: string, from: string): MailTransport {
+  const transport = nodemailer.createTransport(url);
+  return {
+    async send(mail) {
+      await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text });
+    },
+  };
+}
+
+/** Waits before each new try of a mail that could not be sent. */
+export const RETRY_DELAYS_MS = [5_000, 30_000, 120_000, 600_000];
+
+/**
+ * Sends through `transport`, and tries again later when it fails: a failure is logged (never the
+ * message, which may hold a reset link), and the message is given up after the last delay. The
+ * caller is answered once the first try has ended either way; it never learns "sent" from this.
+ */
+export function retrying(
+  transport: MailTransport,
+  log: FastifyBaseLogger,
+  delays = RETRY_DELAYS_MS,
+): MailTransport {
+  const attempt = (mail: Mail, n: number): Promise<void> =>
+    transport.send(mail).catch((e: Error) => {
+      const last = n >= delays.length;
+      log.error(
+        { err: { message: e.message }, attempt: n + 1 },
+        last ? 'mail not sent, given up' : 'mail not sent, will retry',
+      );
+      if (last) return;
+      setTimeout(() => void attempt(mail, n + 1), delays[n]).unref();
+    });
+  return { ...transport, send: (mail) => attempt(mail, 0) };
 }
