@@ -27,10 +27,14 @@ const snapshot = obj(
 const conflict = (r: { rev: number; updated_at: number }) =>
   new ApiError(409, 'Your data changed on another device.', { rev: r.rev, updated_at: r.updated_at });
 
+const tooManyUploads = (waitMs: number) =>
+  new ApiError(429, 'Too many uploads in a short time. Please wait a moment.', {}, Math.ceil(waitMs / 1000));
+
 function settle(r: WriteResult) {
   if (r.ok) return { ok: true, rev: r.rev, updated_at: r.updated_at };
   if (r.reason === 'conflict') throw conflict(r);
   if (r.reason === 'signed-out') throw new ApiError(401, 'Please sign in again.');
+  if (r.reason === 'too-many') throw tooManyUploads(60_000);
   if (r.reason === 'quota') {
     throw new ApiError(
       413,
@@ -46,17 +50,10 @@ export function dataRoutes(svc: Service) {
   return async (api: FastifyInstance): Promise<void> => {
     const auth = requireAuth(svc);
     const quota = { apps: svc.limits.appsPerAccount, bytes: svc.limits.bytesPerAccount };
-    // Counted before the body is read, so a flood of uploads costs no parsing.
+    // A restore is counted before anything is read; an upload in its own write (one commit).
     const uploadRate = async (req: FastifyRequest) => {
       const wait = await svc.windows.uploads.hit(String(authOf(req).user.id), svc.now());
-      if (wait > 0) {
-        throw new ApiError(
-          429,
-          'Too many uploads in a short time. Please wait a moment.',
-          {},
-          Math.ceil(wait / 1000),
-        );
-      }
+      if (wait > 0) throw tooManyUploads(wait);
     };
 
     api.get<{ Params: { app: string } }>('/data/:app', { onRequest: auth }, async (req) => {
@@ -78,7 +75,7 @@ export function dataRoutes(svc: Service) {
     }>(
       '/data/:app',
       {
-        onRequest: [auth, uploadRate],
+        onRequest: auth,
         bodyLimit: UPLOAD_LIMIT,
         schema: {
           body: obj({ base_rev: revision, data: snapshot, device: str(400), force: { type: 'boolean' } }, [
@@ -98,7 +95,10 @@ export function dataRoutes(svc: Service) {
           force: b.force === true,
           now: svc.now(),
           quota,
+          rate: svc.windows.uploads.spec(String(user.id)),
         });
+        if (!r.ok && r.reason === 'too-many')
+          throw tooManyUploads(svc.windows.uploads.wait(r.window, svc.now()));
         const { rev, updated_at } = settle(r);
         return { rev, updated_at };
       },

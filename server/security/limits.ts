@@ -70,6 +70,12 @@ export function afterFailure(row: ThrottleRow | undefined, now: number, limits: 
   };
 }
 
+export interface WindowSpec {
+  key: string;
+  max: number;
+  windowMs: number;
+}
+
 /** A limit of `max` hits per `windowMs`, counted in the store so that every process shares it. */
 export class WindowLimit {
   constructor(
@@ -81,8 +87,17 @@ export class WindowLimit {
 
   /** Counts one hit; answers the ms to wait when this hit is over the limit, else 0. */
   async hit(key: string, now: number): Promise<number> {
+    return this.wait(await this.store.hitWindow(this.spec(key).key, now, this.windowMs), now);
+  }
+
+  /** The window of `key` as the store counts it, for a hit counted inside another write. */
+  spec(key: string): WindowSpec {
     // Keys are hashed: the store keeps no address of a client or of mail in the clear.
-    const w = await this.store.hitWindow(digest(`${this.kind}\u0000${key}`), now, this.windowMs);
+    return { key: digest(`${this.kind}\u0000${key}`), max: this.max, windowMs: this.windowMs };
+  }
+
+  /** The ms to wait after a hit that left the window as given, else 0. */
+  wait(w: { start: number; n: number }, now: number): number {
     return w.n > this.max ? Math.max(1, w.start + this.windowMs - now) : 0;
   }
 }

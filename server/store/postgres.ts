@@ -88,7 +88,7 @@ class Rollback extends Error {
 export class PgStore implements Store {
   private constructor(readonly pool: pg.Pool) {}
 
-  static async open(url: string, poolSize = 10): Promise<PgStore> {
+  static async open(url: string, poolSize = 16): Promise<PgStore> {
     const pool = new pg.Pool({
       connectionString: url,
       max: poolSize,
@@ -384,9 +384,18 @@ export class PgStore implements Store {
     await this.run(this.pool, 'UPDATE login_throttle SET streak = 0, next_at = 0 WHERE key = $1', [key]);
   }
 
-  async hitWindow(key: string, now: number, windowMs: number): Promise<{ start: number; n: number }> {
+  hitWindow(key: string, now: number, windowMs: number): Promise<{ start: number; n: number }> {
+    return this.window(this.pool, key, now, windowMs);
+  }
+
+  private async window(
+    q: Q,
+    key: string,
+    now: number,
+    windowMs: number,
+  ): Promise<{ start: number; n: number }> {
     return (await this.one<{ start: number; n: number }>(
-      this.pool,
+      q,
       `INSERT INTO rate_windows AS w (key, start, n) VALUES ($1, $2, 1)
        ON CONFLICT (key) DO UPDATE SET
          n = CASE WHEN $2 - w.start >= $3 THEN 1 ELSE w.n + 1 END,
@@ -493,20 +502,23 @@ export class PgStore implements Store {
   ): Promise<WriteResult> {
     const before = await this.usage(c, userId);
     const rev = cur?.rev ?? 0;
+    let freed = 0;
     if (cur) {
-      await this.run(
+      // The current copy becomes the newest version; the oldest beyond the ten kept go.
+      const r = await this.one<{ freed: number }>(
         c,
-        `INSERT INTO versions (user_id, app, rev, data, device, updated_at, reason, size)
-         SELECT user_id, app, rev, data, device, updated_at, $3, size FROM app_data
-         WHERE user_id = $1 AND app = $2`,
+        `WITH pruned AS (
+           DELETE FROM versions WHERE user_id = $1 AND app = $2 AND id NOT IN
+             (SELECT id FROM versions WHERE user_id = $1 AND app = $2 ORDER BY id DESC LIMIT ${KEEP_VERSIONS - 1})
+           RETURNING size),
+         kept AS (
+           INSERT INTO versions (user_id, app, rev, data, device, updated_at, reason, size)
+           SELECT user_id, app, rev, data, device, updated_at, $3, size FROM app_data
+           WHERE user_id = $1 AND app = $2 RETURNING 1)
+         SELECT coalesce((SELECT sum(size) FROM pruned), 0) AS freed, (SELECT count(*) FROM kept) AS kept`,
         [userId, app, copy.reason],
       );
-      await this.run(
-        c,
-        `DELETE FROM versions WHERE user_id = $1 AND app = $2 AND id NOT IN
-           (SELECT id FROM versions WHERE user_id = $1 AND app = $2 ORDER BY id DESC LIMIT ${KEEP_VERSIONS})`,
-        [userId, app],
-      );
+      freed = r?.freed ?? 0;
     }
     await this.run(
       c,
@@ -516,12 +528,12 @@ export class PgStore implements Store {
          device = excluded.device, updated_at = excluded.updated_at, size = excluded.size`,
       [userId, app, rev + 1, copy.data, copy.device, copy.now, copy.size],
     );
-    const after = await this.usage(c, userId);
-    if (!cur && after.apps > copy.quota.apps)
+    // The replaced copy lives on as a version, so the total grows by the new copy less what was pruned.
+    const bytes = before.bytes + copy.size - freed;
+    if (!cur && before.apps + 1 > copy.quota.apps)
       throw new Rollback({ ok: false, reason: 'quota', over: 'apps' });
-    if (after.bytes > copy.quota.bytes && after.bytes > before.bytes) {
+    if (bytes > copy.quota.bytes && bytes > before.bytes)
       throw new Rollback({ ok: false, reason: 'quota', over: 'bytes' });
-    }
     return { ok: true, rev: rev + 1, updated_at: copy.now };
   }
 
@@ -538,6 +550,10 @@ export class PgStore implements Store {
     }
     return this.tx(async (c): Promise<WriteResult> => {
       if (!(await this.lockForWrite(c, userId, put.session))) return { ok: false, reason: 'signed-out' };
+      if (put.rate) {
+        const window = await this.window(c, put.rate.key, put.now, put.rate.windowMs);
+        if (window.n > put.rate.max) return { ok: false, reason: 'too-many', window };
+      }
       const cur = await this.meta(c, userId, app);
       const rev = cur?.rev ?? 0;
       if (!put.force && put.baseRev !== rev) {

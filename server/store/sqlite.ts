@@ -448,6 +448,14 @@ export class SqliteStore implements Store {
       this.db
         .transaction((): WriteResult => {
           if (!this.s.sessionLive.get(put.session)) return { ok: false, reason: 'signed-out' };
+          if (put.rate) {
+            const { key, max, windowMs } = put.rate;
+            const window = this.s.hitWindow.get({ key, now: put.now, window: windowMs }) as {
+              start: number;
+              n: number;
+            };
+            if (window.n > max) return { ok: false, reason: 'too-many', window };
+          }
           const cur = this.s.getMeta.get(userId, app) as Omit<Copy, 'data'> | undefined;
           const rev = cur?.rev ?? 0;
           if (!put.force && put.baseRev !== rev) {

@@ -84,7 +84,8 @@ export type WriteResult =
   | { ok: false; reason: 'conflict'; rev: number; updated_at: number }
   | { ok: false; reason: 'missing' }
   | { ok: false; reason: 'quota'; over: 'apps' | 'bytes' }
-  | { ok: false; reason: 'signed-out' };
+  | { ok: false; reason: 'signed-out' }
+  | { ok: false; reason: 'too-many'; window: { start: number; n: number } };
 
 /** What one account may keep: app ids, and bytes in all copies and versions together. */
 export interface Quota {
@@ -101,6 +102,11 @@ export interface PutCopy {
   force: boolean;
   now: number;
   quota: Quota;
+  /**
+   * A rate window counted in the same transaction as the write (one commit, not two); when the
+   * count is over `max` the write is not made.
+   */
+  rate?: { key: string; max: number; windowMs: number };
 }
 
 export interface RestoreCopy {

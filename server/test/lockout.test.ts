@@ -66,7 +66,7 @@ describe('storage quota', () => {
     // An app already kept still takes uploads.
     expect((await s.call('PUT', '/data/app0', { base_rev: 1, data: { ls: {} } }, token)).status).toBe(200);
     let rev = 2;
-    for (let i = 0; i < 60 - 34; i++) {
+    for (let i = 0; i < 60 - 33; i++) {
       expect((await s.call('PUT', '/data/app0', { base_rev: rev++, data: { ls: {} } }, token)).status).toBe(
         200,
       );
