@@ -39,6 +39,7 @@ const U_USER_COLS = USER_COLS.split(',')
   .join(', ');
 
 type Meta = Omit<Copy, 'data'>;
+type Usage = { apps: number; bytes: number };
 type Q = pg.ClientBase | pg.Pool;
 
 /** Raised in place of a failure to reach the database, so that it is answered as a short outage. */
@@ -471,14 +472,20 @@ export class PgStore implements Store {
     ]);
   }
 
-  private async usage(c: pg.PoolClient, userId: number): Promise<{ apps: number; bytes: number }> {
-    return (await this.one<{ apps: number; bytes: number }>(
+  /** The app's current copy and the account's usage, in one round trip. */
+  private async current(c: pg.PoolClient, userId: number, app: string): Promise<[Meta | undefined, Usage]> {
+    const row = (await this.one<{ rev: number | null; updated_at: number; device: string } & Usage>(
       c,
-      `SELECT (SELECT count(*) FROM app_data WHERE user_id = $1) AS apps,
+      `SELECT d.rev, d.updated_at, d.device,
+         (SELECT count(*) FROM app_data WHERE user_id = $1) AS apps,
          (SELECT coalesce(sum(size), 0) FROM app_data WHERE user_id = $1)
-         + (SELECT coalesce(sum(size), 0) FROM versions WHERE user_id = $1) AS bytes`,
-      [userId],
+         + (SELECT coalesce(sum(size), 0) FROM versions WHERE user_id = $1) AS bytes
+       FROM (SELECT 1) one LEFT JOIN app_data d ON d.user_id = $1 AND d.app = $2`,
+      [userId, app],
     ))!;
+    const meta =
+      row.rev === null ? undefined : { rev: row.rev, updated_at: row.updated_at, device: row.device };
+    return [meta, { apps: row.apps, bytes: row.bytes }];
   }
 
   /**
@@ -498,9 +505,9 @@ export class PgStore implements Store {
     userId: number,
     app: string,
     cur: Meta | undefined,
+    before: Usage,
     copy: { data: string; size: number; device: string; now: number; reason: VersionReason; quota: Quota },
   ): Promise<WriteResult> {
-    const before = await this.usage(c, userId);
     const rev = cur?.rev ?? 0;
     let freed = 0;
     if (cur) {
@@ -554,12 +561,12 @@ export class PgStore implements Store {
         const window = await this.window(c, put.rate.key, put.now, put.rate.windowMs);
         if (window.n > put.rate.max) return { ok: false, reason: 'too-many', window };
       }
-      const cur = await this.meta(c, userId, app);
+      const [cur, usage] = await this.current(c, userId, app);
       const rev = cur?.rev ?? 0;
       if (!put.force && put.baseRev !== rev) {
         return { ok: false, reason: 'conflict', rev, updated_at: cur?.updated_at ?? 0 };
       }
-      return this.write(c, userId, app, cur, {
+      return this.write(c, userId, app, cur, usage, {
         data: put.data,
         size: Buffer.byteLength(put.data),
         device: put.device,
@@ -582,7 +589,7 @@ export class PgStore implements Store {
   restoreVersion(userId: number, app: string, restore: RestoreCopy): Promise<WriteResult> {
     return this.tx(async (c): Promise<WriteResult> => {
       if (!(await this.lockForWrite(c, userId, restore.session))) return { ok: false, reason: 'signed-out' };
-      const cur = await this.meta(c, userId, app);
+      const [cur, usage] = await this.current(c, userId, app);
       const rev = cur?.rev ?? 0;
       if (restore.baseRev !== rev)
         return { ok: false, reason: 'conflict', rev, updated_at: cur?.updated_at ?? 0 };
@@ -592,7 +599,7 @@ export class PgStore implements Store {
         [restore.versionId, userId, app],
       );
       if (!v) return { ok: false, reason: 'missing' };
-      return this.write(c, userId, app, cur, {
+      return this.write(c, userId, app, cur, usage, {
         ...v,
         device: restore.device,
         now: restore.now,
