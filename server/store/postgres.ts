@@ -17,6 +17,9 @@ import {
   type VersionReason,
   type VersionRow,
   type WriteResult,
+  SESSION_AND_USER_COLS,
+  sessionAndUser,
+  USER_COLS,
 } from './store.ts';
 
 /** Whether a DATABASE_URL names a PostgreSQL database. */
@@ -31,12 +34,6 @@ export const PG_TYPES = {
       ? (v: string) => Number(v)
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
-
-const USER_COLS = `id, email, name, username, password_hash, color, avatar, avatar_art, photo,
-  totp_secret, totp_pending, totp_last_step, delete_at, created_at`;
-const U_USER_COLS = USER_COLS.split(',')
-  .map((c) => 'u.' + c.trim())
-  .join(', ');
 
 type Meta = Omit<Copy, 'data'>;
 type Usage = { apps: number; bytes: number };
@@ -195,23 +192,12 @@ export class PgStore implements Store {
   async sessionByTokenHash(tokenHash: string): Promise<{ session: SessionRow; user: UserRow } | undefined> {
     const row = await this.one<Record<string, unknown>>(
       this.pool,
-      `SELECT s.id AS s_id, s.device AS s_device, s.app AS s_app, s.country AS s_country,
-         s.created_at AS s_created_at, s.last_used AS s_last_used, ${U_USER_COLS}
+      `SELECT ${SESSION_AND_USER_COLS}
        FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = $1`,
       [tokenHash],
     );
     if (!row) return undefined;
-    const { s_id, s_device, s_app, s_country, s_created_at, s_last_used, ...user } = row;
-    const session = {
-      id: s_id,
-      user_id: user.id,
-      device: s_device,
-      app: s_app,
-      country: s_country,
-      created_at: s_created_at,
-      last_used: s_last_used,
-    } as SessionRow;
-    return { session, user: user as unknown as UserRow };
+    return sessionAndUser(row);
   }
 
   async touchSession(id: string, now: number): Promise<void> {

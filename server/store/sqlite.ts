@@ -19,6 +19,9 @@ import {
   type VersionReason,
   type VersionRow,
   type WriteResult,
+  SESSION_AND_USER_COLS,
+  sessionAndUser,
+  USER_COLS,
 } from './store.ts';
 
 export const DB_FILE = 'tallyway.db';
@@ -55,9 +58,6 @@ export function openDatabase(file: string): Database.Database {
   return db;
 }
 
-const USER_COLS = `id, email, name, username, password_hash, color, avatar, avatar_art, photo,
-  totp_secret, totp_pending, totp_last_step, delete_at, created_at`;
-
 export class SqliteStore implements Store {
   readonly db: Database.Database;
   private readonly s;
@@ -85,10 +85,7 @@ export class SqliteStore implements Store {
          VALUES (@id, @user_id, @token_hash, @device, @app, @now, @now)`,
       ),
       sessionByToken: db.prepare(
-        `SELECT s.id AS s_id, s.device AS s_device, s.app AS s_app, s.country AS s_country,
-           s.created_at AS s_created_at, s.last_used AS s_last_used, ${USER_COLS.split(',')
-             .map((c) => 'u.' + c.trim())
-             .join(', ')}
+        `SELECT ${SESSION_AND_USER_COLS}
          FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
       ),
       touchSession: db.prepare('UPDATE sessions SET last_used = ? WHERE id = ?'),
@@ -228,17 +225,7 @@ export class SqliteStore implements Store {
   async sessionByTokenHash(tokenHash: string): Promise<{ session: SessionRow; user: UserRow } | undefined> {
     const row = this.s.sessionByToken.get(tokenHash) as Record<string, unknown> | undefined;
     if (!row) return undefined;
-    const { s_id, s_device, s_app, s_country, s_created_at, s_last_used, ...user } = row;
-    const session = {
-      id: s_id,
-      user_id: user.id,
-      device: s_device,
-      app: s_app,
-      country: s_country,
-      created_at: s_created_at,
-      last_used: s_last_used,
-    } as SessionRow;
-    return { session, user: user as unknown as UserRow };
+    return sessionAndUser(row);
   }
 
   async touchSession(id: string, now: number): Promise<void> {

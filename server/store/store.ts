@@ -204,3 +204,28 @@ export interface Store {
   ping(): Promise<void>;
   close(): Promise<void>;
 }
+
+/** The columns of a user row, in the order both engines read them. */
+export const USER_COLS = `id, email, name, username, password_hash, color, avatar, avatar_art, photo,
+  totp_secret, totp_pending, totp_last_step, delete_at, created_at`;
+
+/** The same columns read from the users table under the alias "u", beside a session's own. */
+export const SESSION_AND_USER_COLS = `s.id AS s_id, s.device AS s_device, s.app AS s_app,
+  s.country AS s_country, s.created_at AS s_created_at, s.last_used AS s_last_used, ${USER_COLS.split(',')
+    .map((c) => 'u.' + c.trim())
+    .join(', ')}`;
+
+/** Splits a row read with SESSION_AND_USER_COLS into its session and its user. */
+export function sessionAndUser(row: Record<string, unknown>): { session: SessionRow; user: UserRow } {
+  const { s_id, s_device, s_app, s_country, s_created_at, s_last_used, ...user } = row;
+  const session = {
+    id: s_id,
+    user_id: user.id,
+    device: s_device,
+    app: s_app,
+    country: s_country,
+    created_at: s_created_at,
+    last_used: s_last_used,
+  } as SessionRow;
+  return { session, user: user as unknown as UserRow };
+}
