@@ -18,13 +18,19 @@ export class ApiError extends Error {
   }
 }
 
-export const tooMany = (seconds: number): ApiError =>
-  new ApiError(
-    429,
-    'Too many attempts. Please wait a moment and try again.',
-    {},
-    Math.max(1, Math.ceil(seconds)),
-  );
+/** A wait as the player reads it: seconds under a minute, then minutes, then hours (rounded up). */
+function waitText(seconds: number): string {
+  const unit = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+  if (seconds < 60) return unit(seconds, 'second');
+  if (seconds < 2 * 3600) return unit(Math.ceil(seconds / 60), 'minute');
+  return unit(Math.ceil(seconds / 3600), 'hour');
+}
+
+// The app shows the text alone and never reads headers, so the text says how long to wait.
+export const tooMany = (seconds: number): ApiError => {
+  const wait = Math.max(1, Math.ceil(seconds));
+  return new ApiError(429, `Too many attempts. Try again in ${waitText(wait)}.`, { retry_after: wait }, wait);
+};
 
 // Fastify's own failures, reworded for a player; their codes are stable across Fastify 5.
 const FRAMEWORK: Record<string, [number, string]> = {

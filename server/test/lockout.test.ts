@@ -28,6 +28,9 @@ describe('sign-in waits per account and address', () => {
     const locked = await login(password, '203.0.113.5');
     expect(locked.status).toBe(429);
     expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(60);
+    // The app shows the text alone, so the text says how long.
+    expect(locked.body.retry_after).toBe(Number(locked.headers.get('retry-after')));
+    expect(locked.body.error).toMatch(/^Too many attempts\. Try again in \d+ minutes\.$/);
     clock += 3_600_000;
     expect((await login(password, '203.0.113.5')).status).toBe(200);
     await s.close();

@@ -331,6 +331,10 @@ describe('rate limits', () => {
       expect(blocked.status).toBe(429);
       const wait = Number(blocked.headers.get('retry-after'));
       waits.push(wait);
+      expect(blocked.body).toEqual({
+        error: `Too many attempts. Try again in ${wait} second${wait === 1 ? '' : 's'}.`,
+        retry_after: wait,
+      });
       // While waiting, the right password gets exactly the wrong one's answer.
       const w = await wrong();
       expect([w.status, w.body]).toEqual([blocked.status, blocked.body]);
