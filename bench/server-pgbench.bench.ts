@@ -5,10 +5,9 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import autocannon from 'autocannon';
 import pg from 'pg';
-import { buildServer } from '../server/app.ts';
+import { startChild } from '../server/test/processes.ts';
 import { startCluster } from './pg-cluster.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -75,15 +74,10 @@ const out = execFileSync(
 );
 const pgbenchTps = Number(/tps = ([\d.]+)/.exec(out)?.[1]);
 
-// The service's side: the same upload through HTTP, auth, validation and the store.
-const service = await buildServer({
-  dataDir: path.join(dir, 'service'),
-  databaseUrl: cluster.url,
-  passwordCost: { ln: 10, r: 8, p: 1 },
-  limits: { addressAttempts: 1e9, registerPerHour: 1e9, uploadsPerMinute: 1e9, hashesPerAddress: 1e9 },
-});
-await service.listen({ port: 0, host: '127.0.0.1' });
-const url = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
+// The service's side: the same upload through HTTP, auth, validation and the store, in a process of
+// its own as in production (the load generator here would otherwise take half its thread).
+const child = await startChild(path.join(dir, 'service'), { DATABASE_URL: cluster.url });
+const url = child.url;
 const tokens: string[] = [];
 for (let i = 0; i < CLIENTS; i++) {
   const r = await fetch(url + '/api/v1/auth/register', {
@@ -123,7 +117,7 @@ const client = async (token: string) => {
 const run = async () => (await Promise.all(tokens.map(client))).reduce((a, b) => a + b, 0);
 await run(); // warm-up
 const serviceRate = await run();
-await service.close();
+await child.kill();
 cluster.stop();
 fs.rmSync(dir, { recursive: true, force: true });
 
