@@ -76,7 +76,7 @@ function boundary(layer) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/', 'data/', 'node_modules/', 'e2e/shots/', 'bench/out/'] },
+  { ignores: ['dist/', 'dist-server/', 'data/', 'node_modules/', 'e2e/shots/', 'bench/out/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

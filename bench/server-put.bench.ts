@@ -148,6 +148,8 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallyway-bench-'));
 const service = await buildServer({
   dataDir: path.join(dir, 'service'),
   passwordCost: { ln: 10, r: 8, p: 1 },
+  // One account uploads far beyond a player's pace here.
+  limits: { uploadsPerMinute: 1e9 },
 });
 await service.listen({ port: 0, host: '127.0.0.1' });
 const serviceUrl = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { MailTransport } from './mail.ts';
 import type { PasswordHasher } from './security/passwords.ts';
 import type { SecretBox } from './security/secrets.ts';
-import type { Limits, WindowCounter } from './security/limits.ts';
+import type { Limits, WindowLimit } from './security/limits.ts';
 import type { Store, UserRow } from './store/store.ts';
 
 /** What every route needs, built once by buildServer. */
@@ -19,7 +19,9 @@ export interface Service {
   appName: (app: string, device: string) => string;
   sessionIdleMs: number;
   sessionMaxMs: number;
-  counters: { address: WindowCounter; register: WindowCounter; forgot: WindowCounter };
+  windows: { address: WindowLimit; register: WindowLimit; forgot: WindowLimit; uploads: WindowLimit };
+  /** Password hashes running or queued, per address key. */
+  hashing: Map<string, number>;
   log: FastifyBaseLogger;
 }
 

@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Service } from '../context.ts';
-import type { SessionRow, UserRow } from '../store/store.ts';
+import type { SessionRow, ThrottleRow, UserRow } from '../store/store.ts';
 import { ApiError, tooMany } from './errors.ts';
-import { accountWait, afterFailure } from '../security/limits.ts';
+import { afterFailure, hourWait, streakWait } from '../security/limits.ts';
 import { digest, hashToken, isTokenShape } from '../security/tokens.ts';
 import { matchTotp, normaliseBackupCode } from '../security/totp.ts';
 
@@ -29,7 +29,7 @@ const TOUCH_EVERY_MS = 60_000;
 export function requireAuth(svc: Service) {
   return async (req: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const header = req.headers.authorization;
-    const m = typeof header === 'string' ? /^Bearer ([^\s]+)$/.exec(header) : null;
+    const m = typeof header === 'string' ? /^Bearer ([^\s]+)$/i.exec(header) : null;
     if (!m || !isTokenShape(m[1])) throw unauthorized();
     const found = await svc.store.sessionByTokenHash(hashToken(m[1]));
     if (!found) throw unauthorized();
@@ -76,39 +76,90 @@ export function addressKey(ip: string): string {
 }
 
 /** Every attempt on a sign-in route counts against the client's address, before any hashing. */
-export function guardAddress(svc: Service, req: FastifyRequest): void {
-  const wait = svc.counters.address.hit(addressKey(req.ip), svc.now());
+export async function guardAddress(svc: Service, req: FastifyRequest): Promise<void> {
+  const wait = await svc.windows.address.hit(addressKey(req.ip), svc.now());
   if (wait > 0) throw tooMany(wait / 1000);
+}
+
+/**
+ * Runs password hashing for a request, at most a few at once per address: the hasher's queue is
+ * shared by everyone, and one address must not fill it.
+ */
+export async function hashingFor<T>(svc: Service, req: FastifyRequest, work: () => Promise<T>): Promise<T> {
+  const key = addressKey(req.ip);
+  const held = svc.hashing.get(key) ?? 0;
+  if (held >= svc.limits.hashesPerAddress) throw tooMany(1);
+  svc.hashing.set(key, held + 1);
+  try {
+    return await work();
+  } finally {
+    const left = svc.hashing.get(key)! - 1;
+    if (left > 0) svc.hashing.set(key, left);
+    else svc.hashing.delete(key);
+  }
 }
 
 /** The login throttle is keyed by the address of mail, so unknown accounts behave like known ones. */
 export const throttleKey = (emailKey: string): string => digest('login\u0000' + emailKey);
 
-export async function checkAccountWait(svc: Service, key: string): Promise<void> {
-  const wait = accountWait(await svc.store.getThrottle(key), svc.now(), svc.limits);
-  if (wait > 0) throw tooMany(wait / 1000);
-}
-
-export async function recordFailure(svc: Service, key: string): Promise<void> {
-  const now = svc.now();
-  await svc.store.updateThrottle(key, now, (row) => afterFailure(row, now, svc.limits));
+/**
+ * The rows a run of failures counts in: `streak` makes the next attempt wait longer and longer,
+ * `line` (when given) is a wider count that locks for the rest of the hour once crossed.
+ */
+export interface Throttle {
+  streak: string;
+  line?: string;
 }
 
 /**
- * Checks a password for an account, throttled per account: waits and lockouts are answered before
- * any hashing, and during them the right password gets the same answer as a wrong one.
+ * Sign-ins wait per account and address, so failures from elsewhere never delay the owner; the
+ * account's own row counts every address, up to its hourly line.
  */
-export async function checkPassword(
-  svc: Service,
-  req: FastifyRequest,
-  user: UserRow,
-  password: string,
-): Promise<boolean> {
-  guardAddress(svc, req);
-  const key = throttleKey(user.email.toLowerCase());
-  await checkAccountWait(svc, key);
-  const ok = await svc.hasher.verify(password, user.password_hash);
-  if (!ok) await recordFailure(svc, key);
+export function loginThrottle(emailKey: string, ip: string): Throttle {
+  const line = throttleKey(emailKey);
+  return { line, streak: `${line}/${digest(addressKey(ip))}` };
+}
+
+/** A signed-in device's own password checks count against its session alone. */
+const sessionThrottle = (session: SessionRow): Throttle => ({ streak: `session/${digest(session.id)}` });
+
+export async function checkWait(svc: Service, t: Throttle): Promise<void> {
+  const now = svc.now();
+  const [streak, line] = await Promise.all([
+    svc.store.getThrottle(t.streak),
+    t.line === undefined ? undefined : svc.store.getThrottle(t.line),
+  ]);
+  const wait = Math.max(
+    streakWait(streak, now),
+    hourWait(streak, now, svc.limits),
+    hourWait(line, now, svc.limits),
+  );
+  if (wait > 0) throw tooMany(wait / 1000);
+}
+
+export async function recordFailure(svc: Service, t: Throttle): Promise<void> {
+  const now = svc.now();
+  const next = (row: ThrottleRow | undefined) => afterFailure(row, now, svc.limits);
+  await Promise.all([
+    svc.store.updateThrottle(t.streak, now, next),
+    t.line === undefined ? undefined : svc.store.updateThrottle(t.line, now, next),
+  ]);
+}
+
+/** The throttle of a signed-in request's own checks of its password or second step. */
+export const ownThrottle = (req: FastifyRequest): Throttle => sessionThrottle(authOf(req).session);
+
+/**
+ * Checks the signed-in account's password, throttled per session: waits and lockouts are answered
+ * before any hashing, and during them the right password gets the same answer as a wrong one.
+ */
+export async function checkPassword(svc: Service, req: FastifyRequest, password: string): Promise<boolean> {
+  await guardAddress(svc, req);
+  const { user } = authOf(req);
+  const t = ownThrottle(req);
+  await checkWait(svc, t);
+  const ok = await hashingFor(svc, req, () => svc.hasher.verify(password, user.password_hash));
+  if (!ok) await recordFailure(svc, t);
   return ok;
 }
 
@@ -131,7 +182,8 @@ export function backupHash(svc: Service, userId: number, normalised: string): st
 }
 
 export async function deleteAccount(svc: Service, user: UserRow): Promise<void> {
-  await svc.store.deleteUser(user.id, [throttleKey(user.email.toLowerCase())]);
+  await svc.store.deleteUser(user.id, throttleKey(user.email.toLowerCase()));
+  await svc.mail.forget?.(user.email);
 }
 
 /**

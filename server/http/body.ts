@@ -20,6 +20,8 @@ export function checkShape(value: unknown, limits: ShapeLimits = SHAPE): void {
   while (stack.length) {
     const [v, depth] = stack.pop()!;
     if (++nodes > limits.nodes) throw bad();
+    // 1e999 parses as Infinity, which would be stored as null: refused, never changed.
+    if (typeof v === 'number' && !Number.isFinite(v)) throw bad();
     if (v === null || typeof v !== 'object') continue;
     if (depth > limits.depth) throw bad();
     if (Array.isArray(v)) {

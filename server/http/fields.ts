@@ -18,9 +18,20 @@ export function appId(raw: string): string {
   return raw;
 }
 
+// A part of an address that mixes Latin letters with Cyrillic or Greek ones is a look-alike of
+// another address ("pаypal" with a Cyrillic "а"), never a real one.
+const LATIN = /\p{Script=Latin}/u;
+const LOOKALIKE = /[\p{Script=Cyrillic}\p{Script=Greek}]/u;
+const mixesScripts = (e: string) => e.split(/[@.]/).some((part) => LATIN.test(part) && LOOKALIKE.test(part));
+
 export function email(raw: string): { email: string; key: string } {
-  const e = raw.trim();
-  if (e.length > 254 || !/^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/.test(e)) {
+  // One address typed on two keyboards (a composed or a decomposed "é") is one account.
+  const e = raw.trim().normalize('NFC');
+  if (
+    e.length > 254 ||
+    !/^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/.test(e) ||
+    mixesScripts(e)
+  ) {
     throw new ApiError(400, 'Enter a valid email address.');
   }
   return { email: e, key: e.toLowerCase() };

@@ -110,6 +110,16 @@ const accountPage = () =>
             <dd id="p-email"></dd>
           </dl>
           <p id="p-delete" hidden></p>
+          <img id="p-photo" class="photo" alt="Your photo" width="96" height="96" hidden />
+          <form id="photo-form" method="post" enctype="multipart/form-data">
+            <label
+              >Photo
+              <input name="photo" type="file" accept="image/jpeg,image/png,image/webp,image/gif" required
+            /></label>
+            <p class="error" role="alert"></p>
+            <button type="submit" disabled>Use This Photo</button>
+            <button type="button" id="photo-remove" class="secondary" disabled hidden>Remove Photo</button>
+          </form>
           <p class="fine">Change your name, colour and avatar in the app under Edit Profile.</p>
         </section>
         <section id="security">
@@ -209,6 +219,25 @@ const notFoundPage = () =>
       <p>There is no page at this address. It may have been mistyped or moved.</p>
       <p><a href="/account">Go to your ${PRODUCT}</a></p>`,
   );
+
+const errorPage = (status: number) =>
+  page(
+    `Something went wrong · ${PRODUCT}`,
+    status >= 500
+      ? html`<h1>Something went wrong</h1>
+          <p>This page could not be shown just now. Please try again in a moment.</p>`
+      : html`<h1>This address could not be read</h1>
+          <p>It may have been mistyped or cut short. Open the page again from the app.</p>
+          <p><a href="/account">Go to your ${PRODUCT}</a></p>`,
+  );
+
+/** The markup of the page that tells a player a request failed. */
+export const errorPageText = (status: number): string => errorPage(status).text;
+
+/** Answers a failed request outside the API with a page a player can read. */
+export function sendErrorPage(reply: FastifyReply, status: number) {
+  return send(reply.code(status), errorPage(status));
+}
 
 /** Answers an address that names no page with a page a player can read. */
 export function sendNotFound(reply: FastifyReply) {

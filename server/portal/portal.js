@@ -8,15 +8,17 @@ const $ = (id) => document.getElementById(id);
 const show = (id, on) => ($(id).hidden = !on);
 const say = (text) => ($('status').textContent = text);
 
+// `body` is sent as JSON, except a picture (a File), which is sent as it is.
 async function api(method, path, body) {
-  const headers = { 'Content-Type': 'application/json' };
+  const isFile = body instanceof Blob;
+  const headers = { 'Content-Type': isFile ? body.type || 'application/octet-stream' : 'application/json' };
   if (token) headers.Authorization = 'Bearer ' + token;
   let res;
   try {
     res = await fetch('/api/v1' + path, {
       method,
       headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: body === undefined || isFile ? body : JSON.stringify(body),
     });
   } catch {
     throw Object.assign(new Error('No connection. Check your internet and try again.'), {
@@ -62,6 +64,10 @@ function render(user) {
       new Date(user.delete_at).toLocaleDateString() +
       '. Keep it from the app.';
   }
+  show('p-photo', !!user.photo);
+  show('photo-remove', !!user.photo);
+  if (user.photo) $('p-photo').src = user.photo;
+  else $('p-photo').removeAttribute('src');
   $('s-state').textContent = user.twofa ? 'Two-step verification is on.' : 'Two-step verification is off.';
   show('twofa-start', !user.twofa);
   show('twofa-off', user.twofa);
@@ -160,6 +166,24 @@ onSubmit('twofa-off', async (fd, form) => {
   form.reset();
   render(r.user);
   say('Two-step verification is off.');
+});
+
+onSubmit('photo-form', async (fd, form) => {
+  const r = await api('PUT', '/me/photo', fd.get('photo'));
+  form.reset();
+  render(r.user);
+  say('Your photo was changed.');
+});
+
+$('photo-remove').addEventListener('click', async () => {
+  const line = $('photo-form').querySelector('.error');
+  line.textContent = '';
+  try {
+    render((await api('DELETE', '/me/photo')).user);
+    say('Your photo was removed.');
+  } catch (e) {
+    line.textContent = e.message;
+  }
 });
 
 $('signout').addEventListener('click', async () => {

@@ -3,14 +3,15 @@ import { publicUser, type Service } from '../context.ts';
 import {
   addressKey,
   authOf,
-  checkAccountWait,
   checkSecondFactor,
+  checkWait,
   deleteAccount,
   guardAddress,
+  hashingFor,
+  loginThrottle,
   notify,
   recordFailure,
   requireAuth,
-  throttleKey,
 } from '../http/auth.ts';
 import { noBody } from '../http/body.ts';
 import { ApiError, tooMany } from '../http/errors.ts';
@@ -19,7 +20,7 @@ import { client, KIB, obj, str } from '../http/schema.ts';
 import { hashToken, newId, newToken } from '../security/tokens.ts';
 import type { UserRow } from '../store/store.ts';
 
-const RESET_TTL_MS = 60 * 60_000;
+export const RESET_TTL_MS = 60 * 60_000;
 
 interface Credentials {
   email: string;
@@ -72,8 +73,8 @@ export function authRoutes(svc: Service) {
         },
       },
       async (req) => {
-        guardAddress(svc, req);
-        const wait = svc.counters.register.hit(addressKey(req.ip), svc.now());
+        await guardAddress(svc, req);
+        const wait = await svc.windows.register.hit(addressKey(req.ip), svc.now());
         if (wait > 0) throw tooMany(wait / 1000);
         const b = req.body;
         const name = f.name(b.name ?? '');
@@ -84,7 +85,7 @@ export function authRoutes(svc: Service) {
           email,
           email_key: key,
           name,
-          password_hash: await svc.hasher.hash(password),
+          password_hash: await hashingFor(svc, req, () => svc.hasher.hash(password)),
           color,
           created_at: svc.now(),
         };
@@ -114,17 +115,17 @@ export function authRoutes(svc: Service) {
         },
       },
       async (req) => {
-        guardAddress(svc, req);
+        await guardAddress(svc, req);
         const b = req.body;
         const wrong = () => new ApiError(401, 'Wrong email or password.');
         const key = f.emailKey(b.email);
-        const tkey = throttleKey(key ?? b.email.trim().toLowerCase());
-        await checkAccountWait(svc, tkey);
+        const throttle = loginThrottle(key ?? b.email.trim().toLowerCase(), req.ip);
+        await checkWait(svc, throttle);
         const user = key === undefined ? undefined : await svc.store.userByEmailKey(key);
         // Passwords longer than any we accept still cost a hash, so length tells nothing.
-        const ok = await svc.hasher.verify(b.password, user?.password_hash);
+        const ok = await hashingFor(svc, req, () => svc.hasher.verify(b.password, user?.password_hash));
         if (!ok || !user) {
-          await recordFailure(svc, tkey);
+          await recordFailure(svc, throttle);
           throw wrong();
         }
         if (isDue(svc, user)) {
@@ -138,11 +139,11 @@ export function authRoutes(svc: Service) {
             throw new ApiError(401, 'Enter the code from your authenticator app.', { twofa_required: true });
           }
           if (!(await checkSecondFactor(svc, user, code))) {
-            await recordFailure(svc, tkey);
+            await recordFailure(svc, throttle);
             throw new ApiError(401, 'That code is not right. Try a new one.', { twofa_required: true });
           }
         }
-        await svc.store.clearStreak(tkey);
+        await svc.store.clearStreak(throttle.streak);
         return startSession(svc, user, b.device, b.app);
       },
     );
@@ -151,7 +152,7 @@ export function authRoutes(svc: Service) {
       '/auth/forgot',
       { ...small, schema: { body: obj({ email: str(320) }, ['email']) } },
       async (req) => {
-        guardAddress(svc, req);
+        await guardAddress(svc, req);
         const { key } = f.email(req.body.email);
         // The answer never depends on the account: the work happens after it has been sent.
         setImmediate(() => {
@@ -167,9 +168,9 @@ export function authRoutes(svc: Service) {
       '/auth/reset',
       { ...small, schema: { body: obj({ token: str(100), password: str(1024) }, ['token', 'password']) } },
       async (req) => {
-        guardAddress(svc, req);
+        await guardAddress(svc, req);
         const password = f.password(req.body.password);
-        const hash = await svc.hasher.hash(password);
+        const hash = await hashingFor(svc, req, () => svc.hasher.hash(password));
         const userId = await svc.store.consumeResetToken(hashToken(req.body.token), svc.now());
         let user = userId === undefined ? undefined : await svc.store.userById(userId);
         if (user && isDue(svc, user)) {
@@ -183,7 +184,7 @@ export function authRoutes(svc: Service) {
           });
         }
         await svc.store.setPassword(user.id, hash, undefined);
-        await svc.store.clearStreak(throttleKey(user.email.toLowerCase()));
+        await svc.store.clearStreak(loginThrottle(user.email.toLowerCase(), req.ip).streak);
         notify(svc, user, 'The password of your account was reset, and all your devices were signed out.');
         return { ok: true };
       },
@@ -205,7 +206,7 @@ const isDue = (svc: Service, user: UserRow): boolean =>
   user.delete_at !== null && user.delete_at <= svc.now();
 
 async function sendReset(svc: Service, emailKey: string): Promise<void> {
-  if (svc.counters.forgot.hit(emailKey, svc.now()) > 0) return;
+  if ((await svc.windows.forgot.hit(emailKey, svc.now())) > 0) return;
   const user = await svc.store.userByEmailKey(emailKey);
   if (!user) return;
   if (isDue(svc, user)) return deleteAccount(svc, user);

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Service } from '../context.ts';
 import { authOf, requireAuth } from '../http/auth.ts';
 import { ApiError } from '../http/errors.ts';
@@ -27,15 +27,34 @@ const snapshot = obj(
 const conflict = (r: { rev: number; updated_at: number }) =>
   new ApiError(409, 'Your data changed on another device.', { rev: r.rev, updated_at: r.updated_at });
 
+const tooManyUploads = (waitMs: number) =>
+  new ApiError(429, 'Too many uploads in a short time. Please wait a moment.', {}, Math.ceil(waitMs / 1000));
+
 function settle(r: WriteResult) {
   if (r.ok) return { ok: true, rev: r.rev, updated_at: r.updated_at };
   if (r.reason === 'conflict') throw conflict(r);
+  if (r.reason === 'signed-out') throw new ApiError(401, 'Please sign in again.');
+  if (r.reason === 'too-many') throw tooManyUploads(60_000);
+  if (r.reason === 'quota') {
+    throw new ApiError(
+      413,
+      r.over === 'apps'
+        ? 'Your account keeps data for as many apps as it can. Remove one to back up another.'
+        : 'Your account has used all of its storage. This copy was not saved.',
+    );
+  }
   throw new ApiError(404, 'That version is no longer kept.');
 }
 
 export function dataRoutes(svc: Service) {
   return async (api: FastifyInstance): Promise<void> => {
     const auth = requireAuth(svc);
+    const quota = { apps: svc.limits.appsPerAccount, bytes: svc.limits.bytesPerAccount };
+    // A restore is counted before anything is read; an upload in its own write (one commit).
+    const uploadRate = async (req: FastifyRequest) => {
+      const wait = await svc.windows.uploads.hit(String(authOf(req).user.id), svc.now());
+      if (wait > 0) throw tooManyUploads(wait);
+    };
 
     api.get<{ Params: { app: string } }>('/data/:app', { onRequest: auth }, async (req) => {
       const { user } = authOf(req);
@@ -69,12 +88,17 @@ export function dataRoutes(svc: Service) {
         const { user, session } = authOf(req);
         const b = req.body;
         const r = await svc.store.putCopy(user.id, f.appId(req.params.app), {
+          session: session.id,
           baseRev: b.base_rev,
           data: JSON.stringify(b.data),
           device: f.device(b.device ?? session.device),
           force: b.force === true,
           now: svc.now(),
+          quota,
+          rate: svc.windows.uploads.spec(String(user.id)),
         });
+        if (!r.ok && r.reason === 'too-many')
+          throw tooManyUploads(svc.windows.uploads.wait(r.window, svc.now()));
         const { rev, updated_at } = settle(r);
         return { rev, updated_at };
       },
@@ -101,20 +125,24 @@ export function dataRoutes(svc: Service) {
 
     api.post<{ Params: { app: string; id: string }; Body: { base_rev: number } }>(
       '/data/:app/versions/:id/restore',
-      { onRequest: auth, bodyLimit: KIB, schema: { body: obj({ base_rev: revision }, ['base_rev']) } },
+      {
+        onRequest: [auth, uploadRate],
+        bodyLimit: KIB,
+        schema: { body: obj({ base_rev: revision }, ['base_rev']) },
+      },
       async (req) => {
         const { user, session } = authOf(req);
         const app = f.appId(req.params.app);
         const id = req.params.id;
         if (!/^[1-9]\d{0,14}$/.test(id)) throw new ApiError(404, 'That version is no longer kept.');
-        const r = await svc.store.restoreVersion(
-          user.id,
-          app,
-          Number(id),
-          req.body.base_rev,
-          session.device,
-          svc.now(),
-        );
+        const r = await svc.store.restoreVersion(user.id, app, {
+          session: session.id,
+          versionId: Number(id),
+          baseRev: req.body.base_rev,
+          device: session.device,
+          now: svc.now(),
+          quota,
+        });
         return settle(r);
       },
     );

@@ -1,22 +1,22 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { publicUser, type Service } from '../context.ts';
 import {
   authOf,
   backupHash,
-  checkAccountWait,
   checkPassword,
   checkSecondFactor,
+  checkWait,
   deleteAccount,
+  hashingFor,
   notify,
+  ownThrottle,
   recordFailure,
   requireAuth,
-  throttleKey,
 } from '../http/auth.ts';
 import { noBody } from '../http/body.ts';
 import { ApiError } from '../http/errors.ts';
 import * as f from '../http/fields.ts';
 import { client, KIB, obj, str } from '../http/schema.ts';
-import type { UserRow } from '../store/store.ts';
 import { matchTotp, newBackupCodes, newTotpSecret, normaliseBackupCode, totpUri } from '../security/totp.ts';
 
 const GRACE_MS = 7 * 24 * 3_600_000;
@@ -82,8 +82,12 @@ export function meRoutes(svc: Service) {
       async (req) => {
         const { user, session } = authOf(req);
         const password = f.password(req.body.password);
-        if (!(await checkPassword(svc, req, user, req.body.current))) throw wrongPassword();
-        await svc.store.setPassword(user.id, await svc.hasher.hash(password), session.id);
+        if (!(await checkPassword(svc, req, req.body.current))) throw wrongPassword();
+        await svc.store.setPassword(
+          user.id,
+          await hashingFor(svc, req, () => svc.hasher.hash(password)),
+          session.id,
+        );
         notify(
           svc,
           user,
@@ -107,8 +111,8 @@ export function meRoutes(svc: Service) {
       async (req) => {
         const { user } = authOf(req);
         const b = req.body;
-        if (!(await checkPassword(svc, req, user, b.password))) throw wrongPassword();
-        await requireSecondFactor(svc, user, b.code);
+        if (!(await checkPassword(svc, req, b.password))) throw wrongPassword();
+        await requireSecondFactor(svc, req, b.code);
         if (b.mode === 'now') {
           await deleteAccount(svc, user);
           return { scheduled: false, deleted: true };
@@ -151,7 +155,7 @@ export function meRoutes(svc: Service) {
       { ...small, schema: { body: obj({ password: str(1024) }, ['password']) } },
       async (req) => {
         const { user } = authOf(req);
-        if (!(await checkPassword(svc, req, user, req.body.password))) throw wrongPassword();
+        if (!(await checkPassword(svc, req, req.body.password))) throw wrongPassword();
         if (user.totp_secret !== null) throw new ApiError(409, 'Two-step verification is already on.');
         const secret = newTotpSecret();
         await svc.store.setTotpPending(user.id, svc.box.seal(secret, `totp-pending:${user.id}`));
@@ -164,13 +168,13 @@ export function meRoutes(svc: Service) {
       { ...small, schema: { body: obj({ code: str(32) }, ['code']) } },
       async (req) => {
         const { user } = authOf(req);
-        const key = throttleKey(user.email.toLowerCase());
-        await checkAccountWait(svc, key);
+        const throttle = ownThrottle(req);
+        await checkWait(svc, throttle);
         const secret = user.totp_pending && svc.box.open(user.totp_pending, `totp-pending:${user.id}`);
         if (!secret) throw new ApiError(409, 'Start the setup again: it has expired.');
         const step = matchTotp(secret, req.body.code.replace(/\s/g, ''), svc.now(), 0);
         if (step === undefined) {
-          await recordFailure(svc, key);
+          await recordFailure(svc, throttle);
           throw new ApiError(400, 'That code is not right. Check the time on your phone and try a new one.');
         }
         const codes = newBackupCodes();
@@ -188,8 +192,8 @@ export function meRoutes(svc: Service) {
       { ...small, schema: { body: obj({ password: str(1024), code: str(32) }, ['password', 'code']) } },
       async (req) => {
         const { user } = authOf(req);
-        if (!(await checkPassword(svc, req, user, req.body.password))) throw wrongPassword();
-        await requireSecondFactor(svc, user, req.body.code);
+        if (!(await checkPassword(svc, req, req.body.password))) throw wrongPassword();
+        await requireSecondFactor(svc, req, req.body.code);
         await svc.store.disableTotp(user.id);
         notify(svc, user, 'Two-step verification was turned off for your account.');
         const updated = await svc.store.userById(user.id);
@@ -199,12 +203,13 @@ export function meRoutes(svc: Service) {
   };
 }
 
-async function requireSecondFactor(svc: Service, user: UserRow, code?: string) {
+async function requireSecondFactor(svc: Service, req: FastifyRequest, code?: string) {
+  const { user } = authOf(req);
   if (user.totp_secret === null) return;
   const c = code?.trim() ?? '';
   if (c === '') throw new ApiError(403, 'Enter your two-step verification code.', { twofa_required: true });
   if (!(await checkSecondFactor(svc, user, c))) {
-    await recordFailure(svc, throttleKey(user.email.toLowerCase()));
+    await recordFailure(svc, ownThrottle(req));
     throw new ApiError(403, 'That code is not right. Try a new one.', { twofa_required: true });
   }
 }

@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes } f
 import fs from 'node:fs';
 import path from 'node:path';
 
-const KEY_FILE = 'secret.key';
+export const KEY_FILE = 'secret.key';
 
 /**
  * The service's master key: from TALLYWAY_SECRET_KEY (64 hex digits or base64 of 32 bytes), else

@@ -70,6 +70,24 @@ const MIGRATIONS: string[] = [
      hour_count INTEGER NOT NULL,
      updated_at INTEGER NOT NULL
    );`,
+  // The bytes of each copy, so an account's storage is summed without reading its data.
+  `ALTER TABLE app_data ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE versions ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+   UPDATE app_data SET size = length(CAST(data AS BLOB));
+   UPDATE versions SET size = length(CAST(data AS BLOB));`,
+  // Fixed-window counters shared by every process on the database.
+  `CREATE TABLE rate_windows (
+     key TEXT PRIMARY KEY,
+     start INTEGER NOT NULL,
+     n INTEGER NOT NULL
+   );`,
+  // The account photo, as the JPEG the service made of the upload.
+  `CREATE TABLE photos (
+     id TEXT PRIMARY KEY,
+     user_id INTEGER NOT NULL UNIQUE REFERENCES users (id) ON DELETE CASCADE,
+     data BLOB NOT NULL,
+     updated_at INTEGER NOT NULL
+   );`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -10,6 +10,8 @@ import {
   type NewUser,
   type ProfileChange,
   type PutCopy,
+  type Quota,
+  type RestoreCopy,
   type SessionRow,
   type Store,
   type ThrottleRow,
@@ -17,13 +19,33 @@ import {
   type VersionReason,
   type VersionRow,
   type WriteResult,
+  SESSION_AND_USER_COLS,
+  sessionAndUser,
+  USER_COLS,
 } from './store.ts';
 
 export const DB_FILE = 'tallyway.db';
 
+class OverQuota extends Error {
+  constructor(readonly over: 'apps' | 'bytes') {
+    super(over);
+  }
+}
+
+function quotaResult(run: () => WriteResult): WriteResult {
+  try {
+    return run();
+  } catch (e) {
+    if (e instanceof OverQuota) return { ok: false, reason: 'quota', over: e.over };
+    throw e;
+  }
+}
+
 /** The settings the service opens SQLite with (the benchmark's anchor uses the same). */
 export function openDatabase(file: string): Database.Database {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  // Made for the owner only before SQLite opens it: its journal files take the same mode.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
   const db = new Database(file);
   // First, so that processes opening the file together wait for each other instead of failing.
   db.pragma('busy_timeout = 10000');
@@ -31,11 +53,10 @@ export function openDatabase(file: string): Database.Database {
   // An acknowledged upload must survive a power cut, not only a crash of this process.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  // Freed pages are zeroed, so a deleted account is not left readable in the file or its journal.
+  db.pragma('secure_delete = ON');
   return db;
 }
-
-const USER_COLS = `id, email, name, username, password_hash, color, avatar, avatar_art, photo,
-  totp_secret, totp_pending, totp_last_step, delete_at, created_at`;
 
 export class SqliteStore implements Store {
   readonly db: Database.Database;
@@ -64,10 +85,7 @@ export class SqliteStore implements Store {
          VALUES (@id, @user_id, @token_hash, @device, @app, @now, @now)`,
       ),
       sessionByToken: db.prepare(
-        `SELECT s.id AS s_id, s.device AS s_device, s.app AS s_app, s.country AS s_country,
-           s.created_at AS s_created_at, s.last_used AS s_last_used, ${USER_COLS.split(',')
-             .map((c) => 'u.' + c.trim())
-             .join(', ')}
+        `SELECT ${SESSION_AND_USER_COLS}
          FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
       ),
       touchSession: db.prepare('UPDATE sessions SET last_used = ? WHERE id = ?'),
@@ -103,7 +121,9 @@ export class SqliteStore implements Store {
       deleteVersions: db.prepare('DELETE FROM versions WHERE user_id = ?'),
       deleteData: db.prepare('DELETE FROM app_data WHERE user_id = ?'),
       deleteUser: db.prepare('DELETE FROM users WHERE id = ?'),
-      deleteThrottle: db.prepare('DELETE FROM login_throttle WHERE key = ?'),
+      deleteThrottle: db.prepare(
+        `DELETE FROM login_throttle WHERE key = @key OR (key > @key || '/' AND key < @key || '0')`,
+      ),
       getThrottle: db.prepare(
         'SELECT streak, next_at, hour_start, hour_count FROM login_throttle WHERE key = ?',
       ),
@@ -115,16 +135,32 @@ export class SqliteStore implements Store {
       ),
       clearStreak: db.prepare('UPDATE login_throttle SET streak = 0, next_at = 0 WHERE key = ?'),
       pruneThrottle: db.prepare('DELETE FROM login_throttle WHERE updated_at < ?'),
+      hitWindow: db.prepare(
+        `INSERT INTO rate_windows (key, start, n) VALUES (@key, @now, 1)
+         ON CONFLICT (key) DO UPDATE SET
+           n = CASE WHEN @now - start >= @window THEN 1 ELSE n + 1 END,
+           start = CASE WHEN @now - start >= @window THEN @now ELSE start END
+         RETURNING start, n`,
+      ),
+      pruneWindows: db.prepare('DELETE FROM rate_windows WHERE start < ?'),
       getCopy: db.prepare('SELECT rev, data, device, updated_at FROM app_data WHERE user_id = ? AND app = ?'),
+      sessionLive: db.prepare('SELECT 1 FROM sessions WHERE id = ?').pluck(),
       getMeta: db.prepare('SELECT rev, updated_at, device FROM app_data WHERE user_id = ? AND app = ?'),
       upsertCopy: db.prepare(
-        `INSERT INTO app_data (user_id, app, rev, data, device, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+        `INSERT INTO app_data (user_id, app, rev, data, device, updated_at, size)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (user_id, app) DO UPDATE SET rev = excluded.rev, data = excluded.data,
-           device = excluded.device, updated_at = excluded.updated_at`,
+           device = excluded.device, updated_at = excluded.updated_at, size = excluded.size`,
       ),
       keepVersion: db.prepare(
-        `INSERT INTO versions (user_id, app, rev, data, device, updated_at, reason)
-         SELECT user_id, app, rev, data, device, updated_at, ? FROM app_data WHERE user_id = ? AND app = ?`,
+        `INSERT INTO versions (user_id, app, rev, data, device, updated_at, reason, size)
+         SELECT user_id, app, rev, data, device, updated_at, ?, size FROM app_data
+         WHERE user_id = ? AND app = ?`,
+      ),
+      usage: db.prepare(
+        `SELECT (SELECT count(*) FROM app_data WHERE user_id = @id) AS apps,
+           (SELECT coalesce(sum(size), 0) FROM app_data WHERE user_id = @id)
+           + (SELECT coalesce(sum(size), 0) FROM versions WHERE user_id = @id) AS bytes`,
       ),
       pruneVersions: db.prepare(
         `DELETE FROM versions WHERE user_id = ? AND app = ? AND id NOT IN
@@ -134,7 +170,15 @@ export class SqliteStore implements Store {
         `SELECT id, rev, device, updated_at, reason FROM versions WHERE user_id = ? AND app = ?
          ORDER BY id DESC LIMIT ${KEEP_VERSIONS}`,
       ),
-      versionData: db.prepare('SELECT data FROM versions WHERE id = ? AND user_id = ? AND app = ?'),
+      versionData: db.prepare('SELECT data, size FROM versions WHERE id = ? AND user_id = ? AND app = ?'),
+      putPhoto: db.prepare(
+        `INSERT INTO photos (id, user_id, data, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET id = excluded.id, data = excluded.data,
+           updated_at = excluded.updated_at`,
+      ),
+      dropPhoto: db.prepare('DELETE FROM photos WHERE user_id = ?'),
+      setPhotoPath: db.prepare(`UPDATE users SET photo = ? WHERE id = ? RETURNING ${USER_COLS}`),
+      photoById: db.prepare('SELECT data, updated_at FROM photos WHERE id = ?'),
       listApps: db.prepare(
         'SELECT app, updated_at, device FROM app_data WHERE user_id = ? ORDER BY updated_at DESC, app',
       ),
@@ -181,17 +225,7 @@ export class SqliteStore implements Store {
   async sessionByTokenHash(tokenHash: string): Promise<{ session: SessionRow; user: UserRow } | undefined> {
     const row = this.s.sessionByToken.get(tokenHash) as Record<string, unknown> | undefined;
     if (!row) return undefined;
-    const { s_id, s_device, s_app, s_country, s_created_at, s_last_used, ...user } = row;
-    const session = {
-      id: s_id,
-      user_id: user.id,
-      device: s_device,
-      app: s_app,
-      country: s_country,
-      created_at: s_created_at,
-      last_used: s_last_used,
-    } as SessionRow;
-    return { session, user: user as unknown as UserRow };
+    return sessionAndUser(row);
   }
 
   async touchSession(id: string, now: number): Promise<void> {
@@ -263,17 +297,18 @@ export class SqliteStore implements Store {
     return this.s.scheduleDeletion.get(at, userId) as UserRow | undefined;
   }
 
-  async deleteUser(userId: number, throttleKeys: string[]): Promise<void> {
+  async deleteUser(userId: number, throttleKey: string): Promise<void> {
     this.db
       .transaction(() => {
         // Children first, explicitly: the account must go entirely even if a table lacks its cascade.
         this.s.deleteVersions.run(userId);
+        this.s.dropPhoto.run(userId);
         this.s.deleteData.run(userId);
         this.s.revokeAll.run(userId);
         this.s.dropBackups.run(userId);
         this.s.dropResets.run(userId);
         this.s.deleteUser.run(userId);
-        for (const k of throttleKeys) this.s.deleteThrottle.run(k);
+        this.s.deleteThrottle.run({ key: throttleKey });
       })
       .immediate();
   }
@@ -304,12 +339,49 @@ export class SqliteStore implements Store {
     this.s.clearStreak.run(key);
   }
 
+  async hitWindow(key: string, now: number, windowMs: number): Promise<{ start: number; n: number }> {
+    return this.s.hitWindow.get({ key, now, window: windowMs }) as { start: number; n: number };
+  }
+
+  async pruneWindows(before: number): Promise<void> {
+    this.s.pruneWindows.run(before);
+  }
+
   async pruneThrottle(before: number): Promise<void> {
     this.s.pruneThrottle.run(before);
   }
 
   async pruneResetTokens(now: number): Promise<void> {
     this.s.pruneResets.run(now);
+  }
+
+  async setPhoto(
+    userId: number,
+    id: string,
+    path: string,
+    jpeg: Buffer,
+    now: number,
+  ): Promise<UserRow | undefined> {
+    return this.db
+      .transaction(() => {
+        const user = this.s.setPhotoPath.get(path, userId) as UserRow | undefined;
+        if (user) this.s.putPhoto.run(id, userId, jpeg, now);
+        return user;
+      })
+      .immediate();
+  }
+
+  async removePhoto(userId: number): Promise<UserRow | undefined> {
+    return this.db
+      .transaction(() => {
+        this.s.dropPhoto.run(userId);
+        return this.s.setPhotoPath.get('', userId) as UserRow | undefined;
+      })
+      .immediate();
+  }
+
+  async photoById(id: string): Promise<{ data: Buffer; updated_at: number } | undefined> {
+    return this.s.photoById.get(id) as { data: Buffer; updated_at: number } | undefined;
   }
 
   async getCopy(userId: number, app: string): Promise<Copy | undefined> {
@@ -321,9 +393,36 @@ export class SqliteStore implements Store {
     this.s.pruneVersions.run(userId, app, userId, app);
   }
 
+  private usage(userId: number): { apps: number; bytes: number } {
+    return this.s.usage.get({ id: userId }) as { apps: number; bytes: number };
+  }
+
+  /**
+   * Writes `data` as the app's next revision, keeping the current copy as a version, inside the
+   * caller's transaction. Throws OverQuota, which rolls the transaction back, when the write would
+   * take the account past its quota.
+   */
+  private write(
+    userId: number,
+    app: string,
+    cur: Omit<Copy, 'data'> | undefined,
+    copy: { data: string; size: number; device: string; now: number; reason: VersionReason; quota: Quota },
+  ): WriteResult {
+    const before = this.usage(userId);
+    const rev = cur?.rev ?? 0;
+    if (cur) this.keep(userId, app, copy.reason);
+    this.s.upsertCopy.run(userId, app, rev + 1, copy.data, copy.device, copy.now, copy.size);
+    const after = this.usage(userId);
+    if (!cur && after.apps > copy.quota.apps) throw new OverQuota('apps');
+    if (after.bytes > copy.quota.bytes && after.bytes > before.bytes) throw new OverQuota('bytes');
+    return { ok: true, rev: rev + 1, updated_at: copy.now };
+  }
+
   // IMMEDIATE takes the write lock before the read, so a second process cannot slip a write in
   // between our compare and our set (and we never fail late with a busy upgrade).
   async putCopy(userId: number, app: string, put: PutCopy): Promise<WriteResult> {
+    // A session revoked, or an account deleted, while the body was arriving writes nothing.
+    if (!this.s.sessionLive.get(put.session)) return { ok: false, reason: 'signed-out' };
     if (!put.force) {
       // Revisions only grow, so a base that differs now can never match later: answer the
       // conflict from a plain read, without queueing for the write lock behind other writers.
@@ -332,50 +431,73 @@ export class SqliteStore implements Store {
         return { ok: false, reason: 'conflict', rev: seen?.rev ?? 0, updated_at: seen?.updated_at ?? 0 };
       }
     }
-    return this.db
-      .transaction((): WriteResult => {
-        const cur = this.s.getMeta.get(userId, app) as Omit<Copy, 'data'> | undefined;
-        const rev = cur?.rev ?? 0;
-        if (!put.force && put.baseRev !== rev) {
-          return { ok: false, reason: 'conflict', rev, updated_at: cur?.updated_at ?? 0 };
-        }
-        if (cur) this.keep(userId, app, put.force ? 'before-overwrite' : 'auto');
-        this.s.upsertCopy.run(userId, app, rev + 1, put.data, put.device, put.now);
-        return { ok: true, rev: rev + 1, updated_at: put.now };
-      })
-      .immediate();
+    return quotaResult(() =>
+      this.db
+        .transaction((): WriteResult => {
+          if (!this.s.sessionLive.get(put.session)) return { ok: false, reason: 'signed-out' };
+          if (put.rate) {
+            const { key, max, windowMs } = put.rate;
+            const window = this.s.hitWindow.get({ key, now: put.now, window: windowMs }) as {
+              start: number;
+              n: number;
+            };
+            if (window.n > max) return { ok: false, reason: 'too-many', window };
+          }
+          const cur = this.s.getMeta.get(userId, app) as Omit<Copy, 'data'> | undefined;
+          const rev = cur?.rev ?? 0;
+          if (!put.force && put.baseRev !== rev) {
+            return { ok: false, reason: 'conflict', rev, updated_at: cur?.updated_at ?? 0 };
+          }
+          return this.write(userId, app, cur, {
+            data: put.data,
+            size: Buffer.byteLength(put.data),
+            device: put.device,
+            now: put.now,
+            reason: put.force ? 'before-overwrite' : 'auto',
+            quota: put.quota,
+          });
+        })
+        .immediate(),
+    );
   }
 
   async listVersions(userId: number, app: string): Promise<VersionRow[]> {
     return this.s.listVersions.all(userId, app) as VersionRow[];
   }
 
-  async restoreVersion(
-    userId: number,
-    app: string,
-    versionId: number,
-    baseRev: number,
-    device: string,
-    now: number,
-  ): Promise<WriteResult> {
-    return this.db
-      .transaction((): WriteResult => {
-        // A stale base is a conflict even when the upload that made it stale also pushed the chosen
-        // version out of the ten kept: the player is told their data changed, not that it is gone.
-        const cur = this.s.getMeta.get(userId, app) as Omit<Copy, 'data'> | undefined;
-        const rev = cur?.rev ?? 0;
-        if (baseRev !== rev) return { ok: false, reason: 'conflict', rev, updated_at: cur?.updated_at ?? 0 };
-        const v = this.s.versionData.get(versionId, userId, app) as { data: string } | undefined;
-        if (!v) return { ok: false, reason: 'missing' };
-        if (cur) this.keep(userId, app, 'before-restore');
-        this.s.upsertCopy.run(userId, app, rev + 1, v.data, device, now);
-        return { ok: true, rev: rev + 1, updated_at: now };
-      })
-      .immediate();
+  async restoreVersion(userId: number, app: string, restore: RestoreCopy): Promise<WriteResult> {
+    return quotaResult(() =>
+      this.db
+        .transaction((): WriteResult => {
+          if (!this.s.sessionLive.get(restore.session)) return { ok: false, reason: 'signed-out' };
+          // A stale base is a conflict even when the upload that made it stale also pushed the
+          // chosen version out of the ten kept: the player is told their data changed, not that it is gone.
+          const cur = this.s.getMeta.get(userId, app) as Omit<Copy, 'data'> | undefined;
+          const rev = cur?.rev ?? 0;
+          if (restore.baseRev !== rev) {
+            return { ok: false, reason: 'conflict', rev, updated_at: cur?.updated_at ?? 0 };
+          }
+          const v = this.s.versionData.get(restore.versionId, userId, app) as
+            { data: string; size: number } | undefined;
+          if (!v) return { ok: false, reason: 'missing' };
+          return this.write(userId, app, cur, {
+            ...v,
+            device: restore.device,
+            now: restore.now,
+            reason: 'before-restore',
+            quota: restore.quota,
+          });
+        })
+        .immediate(),
+    );
   }
 
   async listApps(userId: number): Promise<AppRow[]> {
     return this.s.listApps.all(userId) as AppRow[];
+  }
+
+  async ping(): Promise<void> {
+    this.db.prepare('SELECT 1').get();
   }
 
   async close(): Promise<void> {

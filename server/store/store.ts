@@ -82,14 +82,40 @@ export interface AppRow {
 export type WriteResult =
   | { ok: true; rev: number; updated_at: number }
   | { ok: false; reason: 'conflict'; rev: number; updated_at: number }
-  | { ok: false; reason: 'missing' };
+  | { ok: false; reason: 'missing' }
+  | { ok: false; reason: 'quota'; over: 'apps' | 'bytes' }
+  | { ok: false; reason: 'signed-out' }
+  | { ok: false; reason: 'too-many'; window: { start: number; n: number } };
+
+/** What one account may keep: app ids, and bytes in all copies and versions together. */
+export interface Quota {
+  apps: number;
+  bytes: number;
+}
 
 export interface PutCopy {
+  /** The session writing: the write happens only while it is still signed in. */
+  session: string;
   baseRev: number;
   data: string;
   device: string;
   force: boolean;
   now: number;
+  quota: Quota;
+  /**
+   * A rate window counted in the same transaction as the write (one commit, not two); when the
+   * count is over `max` the write is not made.
+   */
+  rate?: { key: string; max: number; windowMs: number };
+}
+
+export interface RestoreCopy {
+  session: string;
+  versionId: number;
+  baseRev: number;
+  device: string;
+  now: number;
+  quota: Quota;
 }
 
 export interface ThrottleRow {
@@ -132,8 +158,11 @@ export interface Store {
   backupCodesLeft(userId: number): Promise<number>;
 
   scheduleDeletion(userId: number, at: number | null): Promise<UserRow | undefined>;
-  /** Removes the account and everything of it; `throttleKeys` are its rows in the login throttle. */
-  deleteUser(userId: number, throttleKeys: string[]): Promise<void>;
+  /**
+   * Removes the account and everything of it; `throttleKey` is its row in the login throttle, which
+   * goes with every row keyed by it followed by "/" (the account from one address).
+   */
+  deleteUser(userId: number, throttleKey: string): Promise<void>;
   dueDeletions(now: number): Promise<UserRow[]>;
 
   getThrottle(key: string): Promise<ThrottleRow | undefined>;
@@ -144,22 +173,59 @@ export interface Store {
     next: (row: ThrottleRow | undefined) => ThrottleRow,
   ): Promise<ThrottleRow>;
   clearStreak(key: string): Promise<void>;
+  /**
+   * Counts one hit in the fixed window of `key`: a window older than `windowMs` starts again at
+   * `now`. Answers the window after the hit.
+   */
+  hitWindow(key: string, now: number, windowMs: number): Promise<{ start: number; n: number }>;
+  pruneWindows(before: number): Promise<void>;
   pruneThrottle(before: number): Promise<void>;
   pruneResetTokens(now: number): Promise<void>;
 
+  /** Replaces the account's photo; `path` becomes the user's `photo`. Answers the updated user. */
+  setPhoto(userId: number, id: string, path: string, jpeg: Buffer, now: number): Promise<UserRow | undefined>;
+  /** Removes the account's photo; answers the updated user. */
+  removePhoto(userId: number): Promise<UserRow | undefined>;
+  photoById(id: string): Promise<{ data: Buffer; updated_at: number } | undefined>;
+
   getCopy(userId: number, app: string): Promise<Copy | undefined>;
-  /** Compare-and-set on the revision; the replaced copy becomes an earlier version. */
+  /**
+   * Compare-and-set on the revision; the replaced copy becomes an earlier version. A write that
+   * would take the account over its quota (a new app beyond the count, or more bytes than allowed
+   * when it grows the total) is refused whole.
+   */
   putCopy(userId: number, app: string, put: PutCopy): Promise<WriteResult>;
   listVersions(userId: number, app: string): Promise<VersionRow[]>;
-  restoreVersion(
-    userId: number,
-    app: string,
-    versionId: number,
-    baseRev: number,
-    device: string,
-    now: number,
-  ): Promise<WriteResult>;
+  /** Makes a kept version current under a new revision, within the same quota as putCopy. */
+  restoreVersion(userId: number, app: string, restore: RestoreCopy): Promise<WriteResult>;
   listApps(userId: number): Promise<AppRow[]>;
 
+  /** Resolves while the database answers; fails when it does not. */
+  ping(): Promise<void>;
   close(): Promise<void>;
+}
+
+/** The columns of a user row, in the order both engines read them. */
+export const USER_COLS = `id, email, name, username, password_hash, color, avatar, avatar_art, photo,
+  totp_secret, totp_pending, totp_last_step, delete_at, created_at`;
+
+/** The same columns read from the users table under the alias "u", beside a session's own. */
+export const SESSION_AND_USER_COLS = `s.id AS s_id, s.device AS s_device, s.app AS s_app,
+  s.country AS s_country, s.created_at AS s_created_at, s.last_used AS s_last_used, ${USER_COLS.split(',')
+    .map((c) => 'u.' + c.trim())
+    .join(', ')}`;
+
+/** Splits a row read with SESSION_AND_USER_COLS into its session and its user. */
+export function sessionAndUser(row: Record<string, unknown>): { session: SessionRow; user: UserRow } {
+  const { s_id, s_device, s_app, s_country, s_created_at, s_last_used, ...user } = row;
+  const session = {
+    id: s_id,
+    user_id: user.id,
+    device: s_device,
+    app: s_app,
+    country: s_country,
+    created_at: s_created_at,
+    last_used: s_last_used,
+  } as SessionRow;
+  return { session, user: user as unknown as UserRow };
 }

@@ -640,7 +640,7 @@ describe('portal pages', () => {
   it('gives every form of the portal its own alert line, beside the button the player pressed', async () => {
     const text = await (await fetch(s.url + '/account')).text();
     const forms = [...text.matchAll(/<form\b[^>]*>([\s\S]*?)<\/form>/g)].map((m) => m[1]);
-    expect(forms.length).toBe(4);
+    expect(forms.length).toBe(5);
     for (const form of forms)
       expect(form).toMatch(/<p class="error" role="alert"><\/p>\s*<button type="submit"/);
   });

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app.ts';
 import type { Mail } from '../mail.ts';
+import { dropEngine, prepareEngine } from './engine.ts';
 
 export const TEST_COST = { ln: 10, r: 8, p: 1 };
 
@@ -70,12 +71,19 @@ export async function send(
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   const dir = options.dataDir ?? tempDir();
   const mails: Mail[] = [];
+  const databaseUrl = options.store ? undefined : await prepareEngine(dir);
   const app = await buildServer({
     dataDir: dir,
+    databaseUrl,
     passwordCost: TEST_COST,
     publicUrl: 'https://accounts.example.test',
     mail: { send: async (m) => void mails.push(m) },
-    limits: { addressAttempts: 10_000, registerPerHour: 10_000 },
+    limits: {
+      addressAttempts: 10_000,
+      registerPerHour: 10_000,
+      uploadsPerMinute: 10_000,
+      hashesPerAddress: 10_000,
+    },
     ...options,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -104,7 +112,10 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     },
     async close() {
       await app.close();
-      if (!options.dataDir) fs.rmSync(dir, { recursive: true, force: true });
+      if (!options.dataDir) {
+        fs.rmSync(dir, { recursive: true, force: true });
+        await dropEngine(dir);
+      }
     },
   };
 }

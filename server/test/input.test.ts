@@ -243,3 +243,58 @@ describe('afterwards', () => {
     ).toBe(200);
   });
 });
+
+describe('addresses of mail written in different forms', () => {
+  it('counts the composed and decomposed forms of one address as one account', async () => {
+    const s = await startServer();
+    const composed = 'jos\u00e9@example.test';
+    const decomposed = 'jose\u0301@example.test';
+    const { password } = await s.register(composed);
+    const again = await s.call('POST', '/auth/register', { email: decomposed, password: 'another password' });
+    expect(again.status).toBe(409);
+    expect((await s.call('POST', '/auth/login', { email: decomposed.toUpperCase(), password })).status).toBe(
+      200,
+    );
+    await s.close();
+  });
+
+  it('refuses an address that mixes Latin letters with look-alikes from another script', async () => {
+    const s = await startServer();
+    // "pаypal" with a Cyrillic "а".
+    const r = await s.call('POST', '/auth/register', {
+      email: 'p\u0430ypal@example.test',
+      password: 'long enough',
+    });
+    expect([r.status, r.body.error]).toEqual([400, 'Enter a valid email address.']);
+    expect(
+      (await s.call('POST', '/auth/register', { email: 'иван@пример.рф', password: 'long enough' })).status,
+    ).toBe(200);
+    await s.close();
+  });
+});
+
+describe('the authorization scheme', () => {
+  it('is read whatever its case', async () => {
+    const s = await startServer();
+    const { token } = await s.register();
+    for (const scheme of ['Bearer', 'bearer', 'BEARER']) {
+      const r = await s.call('GET', '/me', undefined, undefined, { Authorization: `${scheme} ${token}` });
+      expect(r.status, scheme).toBe(200);
+    }
+    await s.close();
+  });
+});
+
+describe('numbers that JSON cannot hold', () => {
+  it.each([
+    ['inside progress', '{"base_rev":0,"data":{"ls":{},"progress":{"level":1e999}}}'],
+    ['as the snapshot time', '{"base_rev":0,"data":{"ls":{},"at":-1e999}}'],
+  ])('are refused %s, not stored as null', async (_where, body) => {
+    const s = await startServer();
+    const { token } = await s.register();
+    const r = await s.call('PUT', '/data/tally', body, token);
+    expect(r.status).toBe(400);
+    expect((await s.call('GET', '/data/tally', undefined, token)).body.rev).toBe(0);
+    await s.close();
+  });
+});

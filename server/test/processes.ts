@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { prepareEngine } from './engine.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -10,10 +11,11 @@ export interface Child {
   kill(signal?: NodeJS.Signals): Promise<void>;
 }
 
-/** Starts test/child.ts on `dataDir` and waits until it listens. */
-export function startChild(dataDir: string): Promise<Child> {
+/** Starts test/child.ts on `dataDir` and waits until it listens; `env` adds to its environment. */
+export async function startChild(dataDir: string, env: Record<string, string> = {}): Promise<Child> {
+  const databaseUrl = await prepareEngine(dataDir);
   const proc = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'child.ts')], {
-    env: { ...process.env, DATA_DIR: dataDir },
+    env: { ...process.env, DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => proc.once('exit', () => resolve()));

@@ -4,13 +4,11 @@
 //
 // TALLYWAY_SOAK=1 runs the long test at its full size (100 writers × 1,000 uploads, about an hour
 // here: the one client process is the bottleneck); TALLYWAY_SOAK_WRITERS and _UPLOADS set any size.
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { send, snapshot, tempDir } from './helpers.ts';
 import { startChild, type Child } from './processes.ts';
-import { DB_FILE } from '../store/sqlite.ts';
+import { ENGINE, sql } from './engine.ts';
 
 const SOAK = process.env.TALLYWAY_SOAK === '1';
 const PROCESSES = 3;
@@ -108,11 +106,11 @@ describe('compare-and-set across processes', () => {
 
       const byRev = new Map(successes.map((x) => [x.rev, x.marker]));
       expect(final.data.ls.last).toBe(byRev.get(final.rev));
-      const db = new Database(path.join(dir, DB_FILE), { readonly: true });
-      const versions = db
-        .prepare('SELECT rev, reason, device, data FROM versions WHERE app = ? ORDER BY id DESC')
-        .all(app) as { rev: number; reason: string; device: string; data: string }[];
-      db.close();
+      const versions = await sql<{ rev: number; reason: string; device: string; data: string }>(
+        dir,
+        'SELECT rev, reason, device, data FROM versions WHERE app = ? ORDER BY id DESC',
+        app,
+      );
       expect(versions).toHaveLength(10);
       versions.forEach((v, i) => {
         expect(v.rev).toBe(final.rev - 1 - i);
@@ -121,7 +119,7 @@ describe('compare-and-set across processes', () => {
         expect(v.device).toBe(byRev.get(v.rev));
       });
       console.log(
-        `${PROCESSES} processes, ${WRITERS} writers × ${UPLOADS}: ${total} uploads, ${conflicts} conflicts retried`,
+        `${ENGINE}: ${PROCESSES} processes, ${WRITERS} writers × ${UPLOADS}: ${total} uploads, ${conflicts} conflicts retried`,
       );
     },
     SOAK ? 4 * 3_600_000 : 120_000,

@@ -9,15 +9,8 @@ import { resetMails, snapshot, startServer, tempDir, TEST_COST } from './helpers
 import { PasswordHasher } from '../security/passwords.ts';
 import { totpCode } from '../security/totp.ts';
 import { throttleKey } from '../http/auth.ts';
-import { DB_FILE } from '../store/sqlite.ts';
-
-function dbBytes(dir: string): string {
-  return ['', '-wal', '-shm']
-    .map((x) => path.join(dir, DB_FILE + x))
-    .filter((f) => fs.existsSync(f))
-    .map((f) => fs.readFileSync(f).toString('latin1'))
-    .join('\n');
-}
+import { DB_FILE, SqliteStore } from '../store/sqlite.ts';
+import { onSqlite, sql, storedText, tables } from './engine.ts';
 
 describe('secrets at rest and in logs', () => {
   it('keeps no token, password, backup code or two-step secret in the clear', async () => {
@@ -56,7 +49,7 @@ describe('secrets at rest and in logs', () => {
       ...codes,
       ...codes.map((c) => c.replace('-', '')),
     ];
-    const stored = dbBytes(dir);
+    const stored = await storedText(dir);
     const logged = log.join('');
     expect(logged.length).toBeGreaterThan(0);
     for (const x of secrets) {
@@ -69,23 +62,64 @@ describe('secrets at rest and in logs', () => {
   });
 });
 
+describe('files at rest', () => {
+  it.runIf(onSqlite)(
+    'creates the database and its journal for the owner only, in a folder that already existed',
+    async () => {
+      const dir = tempDir();
+      fs.chmodSync(dir, 0o755);
+      const s = await startServer({ dataDir: dir });
+      const { token } = await s.register();
+      await s.call('PUT', '/data/tally', { base_rev: 0, data: snapshot('x') }, token);
+      for (const f of [DB_FILE, DB_FILE + '-wal', DB_FILE + '-shm']) {
+        expect(fs.statSync(path.join(dir, f)).mode & 0o777, f).toBe(0o600);
+      }
+      await s.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  );
+});
+
+describe('a full disk', () => {
+  it.runIf(onSqlite)(
+    'answers 503 with a time to retry, and the service goes on once there is room',
+    async () => {
+      const dir = tempDir();
+      const store = new SqliteStore(path.join(dir, DB_FILE));
+      const s = await startServer({ dataDir: dir, store });
+      const { token } = await s.register();
+      const pages = store.db.pragma('page_count', { simple: true }) as number;
+      store.db.pragma(`max_page_count = ${pages + 20}`);
+      const big = { ls: { pad: 'x'.repeat(500_000) } };
+      const r = await s.call('PUT', '/data/tally', { base_rev: 0, data: big }, token);
+      expect(r.status).toBe(503);
+      expect(Number(r.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(r.body.error).toMatch(/try again/);
+      store.db.pragma('max_page_count = 1073741823');
+      expect((await s.call('PUT', '/data/tally', { base_rev: 0, data: big }, token)).status).toBe(200);
+      await s.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  );
+});
+
 describe('password hashing', () => {
   it('stores the default scrypt cost with every hash and refuses weaker stored hashes', async () => {
     const s = await startServer({ passwordCost: undefined });
     const { email, password } = await s.register(undefined, 'default cost password');
-    const db = new Database(path.join(s.dir, DB_FILE));
-    const hash = (db.prepare('SELECT password_hash FROM users').get() as { password_hash: string })
-      .password_hash;
+    const [{ password_hash: hash }] = await sql<{ password_hash: string }>(
+      s.dir,
+      'SELECT password_hash FROM users',
+    );
     expect(hash).toMatch(/^scrypt\$ln=17,r=8,p=1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);
     expect((await s.call('POST', '/auth/login', { email, password })).status).toBe(200);
 
     // Rows claiming a cost below the floor, or absurdly above it, are never accepted.
     const weak = await new PasswordHasher(TEST_COST).hash(password);
     for (const tampered of [weak, hash.replace('ln=17', 'ln=30'), 'plain:' + password]) {
-      db.prepare('UPDATE users SET password_hash = ?').run(tampered);
+      await sql(s.dir, 'UPDATE users SET password_hash = ?', tampered);
       expect((await s.call('POST', '/auth/login', { email, password })).status, tampered).toBe(401);
     }
-    db.close();
     await s.close();
   });
 
@@ -144,26 +178,27 @@ describe('deletion at once', () => {
       for (let rev = 0; rev < 3; rev++)
         await s.call('PUT', `/data/${app}`, { base_rev: rev, data: snapshot(app + rev) }, gone.token);
     }
-    const db = new Database(path.join(s.dir, DB_FILE), { readonly: true });
-    const goneId = (db.prepare('SELECT id FROM users WHERE email = ?').get(gone.email) as { id: number }).id;
-    const tables = (
-      db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
-    ).map((t) => t.name);
-    const ofGone = () => {
+    const [{ id: goneId }] = await sql<{ id: number }>(
+      s.dir,
+      'SELECT id FROM users WHERE email = ?',
+      gone.email,
+    );
+    const names = await tables(s.dir);
+    const ofGone = async () => {
       const found: string[] = [];
-      for (const t of tables) {
-        for (const row of db.prepare(`SELECT * FROM "${t}"`).all() as Record<string, unknown>[]) {
+      for (const t of names) {
+        for (const row of await sql(s.dir, `SELECT * FROM "${t}"`)) {
           if (
             row.user_id === goneId ||
             (t === 'users' && row.id === goneId) ||
-            row.key === throttleKey(gone.email)
+            String(row.key).startsWith(throttleKey(gone.email))
           )
             found.push(t);
         }
       }
       return new Set(found);
     };
-    expect(ofGone()).toEqual(
+    expect(await ofGone()).toEqual(
       new Set([
         'users',
         'sessions',
@@ -183,11 +218,36 @@ describe('deletion at once', () => {
       gone.token,
     );
     expect(r.status).toBe(200);
-    expect(ofGone().size).toBe(0);
+    expect((await ofGone()).size).toBe(0);
     expect((await s.call('GET', '/data/tally', undefined, keep.token)).body.data).toEqual(snapshot('keep'));
-    db.close();
     await s.close();
   });
+});
+
+describe('deletion at once, in the files', () => {
+  it.runIf(onSqlite)(
+    'leaves nothing of the account readable in the database or its journal after a checkpoint',
+    async () => {
+      const s = await startServer();
+      const email = `vanishing-${process.pid}@example.test`;
+      const { token, password } = await s.register(email, 'vanishing password');
+      const name = 'Zephyrine Quillfeather';
+      await s.call('PATCH', '/me', { name }, token);
+      for (let rev = 0; rev < 3; rev++) {
+        await s.call('PUT', '/data/tally', { base_rev: rev, data: snapshot(`Marker-Of-Save-${rev}`) }, token);
+      }
+      const secrets = [email, name, 'Marker-Of-Save-0', 'Marker-Of-Save-2'];
+      const before = await storedText(s.dir);
+      expect(secrets.every((x) => before.includes(x))).toBe(true);
+      expect((await s.call('DELETE', '/me', { password, mode: 'now', client: 2 }, token)).status).toBe(200);
+      const db = new Database(path.join(s.dir, DB_FILE));
+      db.pragma('wal_checkpoint(TRUNCATE)');
+      db.close();
+      const stored = await storedText(s.dir);
+      for (const x of secrets) expect(stored.includes(x), `the files hold ${x}`).toBe(false);
+      await s.close();
+    },
+  );
 });
 
 describe('scheduled deletion', () => {
@@ -199,17 +259,14 @@ describe('scheduled deletion', () => {
     await a.call('PUT', '/data/tally', { base_rev: 0, data: snapshot('x') }, token);
     expect((await a.call('DELETE', '/me', { password, mode: 'grace', client: 2 }, token)).status).toBe(200);
     await a.close();
-    const count = () => {
-      const db = new Database(path.join(dir, DB_FILE), { readonly: true });
-      const n = (
-        db.prepare('SELECT (SELECT count(*) FROM users) + (SELECT count(*) FROM app_data) AS n').get() as {
-          n: number;
-        }
-      ).n;
-      db.close();
-      return n;
-    };
-    expect(count()).toBe(2);
+    const count = async () =>
+      (
+        await sql<{ n: number }>(
+          dir,
+          'SELECT (SELECT count(*) FROM users) + (SELECT count(*) FROM app_data) AS n',
+        )
+      )[0].n;
+    expect(await count()).toBe(2);
     clock += 7 * 86_400_000 + 1;
     const b = await startServer({ dataDir: dir, now: () => clock });
     await expect.poll(count).toBe(0);
@@ -274,6 +331,10 @@ describe('rate limits', () => {
       expect(blocked.status).toBe(429);
       const wait = Number(blocked.headers.get('retry-after'));
       waits.push(wait);
+      expect(blocked.body).toEqual({
+        error: `Too many attempts. Try again in ${wait} second${wait === 1 ? '' : 's'}.`,
+        retry_after: wait,
+      });
       // While waiting, the right password gets exactly the wrong one's answer.
       const w = await wrong();
       expect([w.status, w.body]).toEqual([blocked.status, blocked.body]);

@@ -5,12 +5,15 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from './helpers.ts';
 import { SCHEMA_VERSION } from '../store/migrations.ts';
+import { PG_SCHEMA_VERSION } from '../store/pg-migrations.ts';
+import { PgStore } from '../store/postgres.ts';
+import { dropEngine, onSqlite, prepareEngine, sql } from './engine.ts';
 import { DB_FILE, SqliteStore } from '../store/sqlite.ts';
 import { loadMasterKey, SecretBox } from '../security/secrets.ts';
 import { addressKey } from '../http/auth.ts';
 
 describe('schema', () => {
-  it('is created on first start, kept on the next, and a newer one is refused', async () => {
+  it.runIf(onSqlite)('is created on first start, kept on the next, and a newer one is refused', async () => {
     const dir = tempDir();
     const file = path.join(dir, DB_FILE);
     const first = new SqliteStore(file);
@@ -32,6 +35,30 @@ describe('schema', () => {
     raw.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
     raw.close();
     expect(() => new SqliteStore(file)).toThrow(/newer version/);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe.runIf(!onSqlite)('schema on PostgreSQL', () => {
+  it('is made by one of several processes starting at once, recorded, and a newer one is refused', async () => {
+    const dir = tempDir();
+    const url = (await prepareEngine(dir))!;
+    const stores = await Promise.all([PgStore.open(url, 2), PgStore.open(url, 2), PgStore.open(url, 2)]);
+    await Promise.all(stores.map((st) => st.close()));
+    const recorded = await sql<{ version: number }>(
+      dir,
+      'SELECT version FROM schema_migrations ORDER BY version',
+    );
+    expect(recorded.map((r) => r.version)).toEqual(
+      Array.from({ length: PG_SCHEMA_VERSION }, (_, i) => i + 1),
+    );
+    await sql(
+      dir,
+      'INSERT INTO schema_migrations (version, applied_at) VALUES (?, 0)',
+      PG_SCHEMA_VERSION + 1,
+    );
+    await expect(PgStore.open(url, 1)).rejects.toThrow(/newer version/);
+    await dropEngine(dir);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });
@@ -58,7 +85,9 @@ describe('sealed secrets', () => {
     expect(box.open(sealed, 'totp:1')).toBe('JBSWY3DPEHPK3PXP');
     expect(box.open(sealed, 'totp:2')).toBeUndefined();
     expect(new SecretBox(Buffer.alloc(32, 8)).open(sealed, 'totp:1')).toBeUndefined();
-    const flipped = sealed.slice(0, -2) + (sealed.at(-2) === 'A' ? 'B' : 'A') + sealed.at(-1);
+    // A character in the middle carries only data bits (the last ones may carry padding bits alone).
+    const mid = sealed.length >> 1;
+    const flipped = sealed.slice(0, mid) + (sealed[mid] === 'A' ? 'B' : 'A') + sealed.slice(mid + 1);
     expect(box.open(flipped, 'totp:1')).toBeUndefined();
     for (const junk of ['', 'v1.', 'v1.!!!!', 'v2.' + sealed.slice(3)])
       expect(box.open(junk, 'totp:1')).toBeUndefined();

@@ -66,7 +66,10 @@ describe('one code, many requests', () => {
   let account: { email: string; password: string; secret: string; codes: string[] };
   beforeAll(async () => {
     // No growing wait here, so every loser is refused by the code check itself.
-    s = await startServer({ now: () => clock, limits: { addressAttempts: 10_000, streakFree: 1000 } });
+    s = await startServer({
+      now: () => clock,
+      limits: { addressAttempts: 10_000, streakFree: 1000, hashesPerAddress: 100 },
+    });
     const { token, email, password } = await s.register();
     const setup = await s.call('POST', '/me/twofa/setup', { password }, token);
     const secret = setup.body.secret as string;

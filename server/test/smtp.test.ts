@@ -1,0 +1,119 @@
+// Real mail: with SMTP_URL set, reset links and notices go out over SMTP; a mail the server does
+// not take is logged without its content and tried again.
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startServer } from './helpers.ts';
+
+interface Received {
+  from: string;
+  to: string[];
+  data: string;
+}
+
+/** A small SMTP server on loopback that refuses the first `refuse` messages with a 451. */
+async function smtpServer(refuse = 0) {
+  const received: Received[] = [];
+  let refused = 0;
+  const server = net.createServer((c) => {
+    let buffer = '';
+    let inData = false;
+    let cur: Received = { from: '', to: [], data: '' };
+    c.setEncoding('utf8');
+    c.write('220 mail.example.test ESMTP\r\n');
+    c.on('data', (chunk: string) => {
+      buffer += chunk;
+      let at: number;
+      while ((at = buffer.indexOf('\r\n')) >= 0) {
+        const line = buffer.slice(0, at);
+        buffer = buffer.slice(at + 2);
+        if (inData) {
+          if (line === '.') {
+            inData = false;
+            if (refused < refuse) {
+              refused++;
+              c.write('451 4.3.0 Try again later\r\n');
+            } else {
+              received.push(cur);
+              c.write('250 2.0.0 Queued\r\n');
+            }
+            cur = { from: '', to: [], data: '' };
+          } else cur.data += line.replace(/^\./, '') + '\n';
+          continue;
+        }
+        const verb = line.slice(0, 4).toUpperCase();
+        if (verb === 'MAIL') cur.from = line;
+        if (verb === 'RCPT') cur.to.push(line);
+        if (verb === 'DATA') inData = true;
+        if (verb === 'EHLO' || verb === 'HELO') c.write('250-mail.example.test\r\n250 8BITMIME\r\n');
+        else if (verb === 'DATA') c.write('354 Go ahead\r\n');
+        else if (verb === 'QUIT') c.end('221 Bye\r\n');
+        else c.write('250 OK\r\n');
+      }
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = (server.address() as AddressInfo).port;
+  return { url: `smtp://127.0.0.1:${port}`, received, close: () => new Promise((r) => server.close(r)) };
+}
+
+afterEach(() => {
+  delete process.env.SMTP_URL;
+});
+
+const logTo = (lines: string[]) => ({
+  level: 'error',
+  stream: new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  }),
+});
+
+describe('mail over SMTP', () => {
+  it('sends the reset link and the notices to the account', async () => {
+    const smtp = await smtpServer();
+    process.env.SMTP_URL = smtp.url;
+    const s = await startServer({ mail: undefined });
+    const { email, token, password } = await s.register();
+    expect((await s.call('POST', '/auth/forgot', { email })).status).toBe(200);
+    await expect.poll(() => smtp.received.length).toBe(1);
+    const [mail] = smtp.received;
+    await s.call('POST', '/me/password', { current: password, password: 'another password' }, token);
+    await expect.poll(() => smtp.received.length).toBe(2);
+    expect(smtp.received[1].data).toMatch(/Subject: Your Quorvel Account was changed/);
+    expect(mail.to.join()).toContain(email);
+    expect(mail.from).toContain('no-reply@accounts.example.test');
+    expect(mail.data).toMatch(/Subject: Reset your Quorvel Account password/);
+    // The body may come quoted-printable: soft line breaks and "=3D" for "=".
+    const body = mail.data
+      .replace(/=\n/g, '')
+      .replace(/=([0-9A-F]{2})/g, (_, h) => String.fromCharCode(parseInt(h, 16)));
+    expect(body).toMatch(/https:\/\/accounts\.example\.test\/account\/reset#token=[A-Za-z0-9_-]{43}/);
+    await s.close();
+    await smtp.close();
+  });
+
+  it('logs a mail the server does not take, without its link, and delivers it on a later try', async () => {
+    const smtp = await smtpServer(2);
+    process.env.SMTP_URL = smtp.url;
+    const lines: string[] = [];
+    const s = await startServer({ mail: undefined, mailRetryMs: [50, 50, 50], logger: logTo(lines) });
+    const { email } = await s.register();
+    expect((await s.call('POST', '/auth/forgot', { email })).status).toBe(200);
+    await expect.poll(() => smtp.received.length).toBe(1);
+    const failures = lines.filter((l) => l.includes('mail not sent'));
+    expect(failures).toHaveLength(2);
+    expect(failures.join()).not.toMatch(/token=|reset#/);
+    expect(smtp.received[0].data).toMatch(/token/);
+    await s.close();
+    await smtp.close();
+  });
+
+  it('refuses an SMTP_URL that is not one, at start', async () => {
+    process.env.SMTP_URL = 'mail.example.test:25';
+    await expect(startServer({ mail: undefined })).rejects.toThrow(/SMTP_URL/);
+  });
+});
