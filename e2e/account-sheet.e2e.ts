@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildServer } from '../server/app.ts';
 import { TEST_COST } from '../server/test/helpers.ts';
 import { totpCode } from '../server/security/totp.ts';
-import { launchChromium, shot } from './harness.ts';
+import { launchChromium, shot, withoutKit } from './harness.ts';
 import { callService } from '../src/account/testing.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -57,6 +57,8 @@ async function phone(options: BrowserContextOptions = {}, init: Record<string, u
   const context = await browser.newContext({ ...PHONE, acceptDownloads: true, ...options });
   // A step that cannot happen fails the test with its place, instead of waiting it out.
   context.setDefaultTimeout(25_000);
+  // The sheet on its own: the page's kit would set the SDK up and cover a fresh device's menu.
+  await withoutKit(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { findTrail, status, traceTrail } from './board.ts';
-import { openPage, shot, startHarness, type Harness } from './harness.ts';
+import { openPage, shot, startHarness, withoutKit, type Harness } from './harness.ts';
 import { defaults } from '../src/game/rules/game.ts';
 import { mulberry32 } from '../src/game/rules/random.ts';
 import { newGame } from '../src/game/rules/run.ts';
@@ -27,6 +27,7 @@ afterAll(async () => {
  */
 async function phone(shared: string): Promise<Page> {
   const { page, errors } = await openPage(h, `/?seed=${SEED}`, PHONE, async (p) => {
+    await withoutKit(p.context());
     await p.addInitScript(
       ([record, keys]) => {
         if (!localStorage.getItem('quorvel.account')) localStorage.setItem('quorvel.account', record);

@@ -4,7 +4,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { buildServer } from '../server/app.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -58,7 +64,7 @@ export interface OpenedPage {
  * no welcome card, so nothing covers the game. Stored under the kit's storage prefixes (the page's
  * own and the kit's default) before any script of the page runs, unless the page already has one.
  */
-function onboarded(): void {
+export function onboarded(): void {
   if (location.protocol !== 'http:' && location.protocol !== 'https:') return;
   const device = JSON.stringify({ id: 'de2e', fresh: 1, seen12: 1, tut: 1 });
   for (const key of ['tally_hub_device', 'hubrix_device']) {
@@ -89,6 +95,14 @@ export async function openPage(
   if (before) await before(page);
   await page.goto(h.url + pathAndQuery);
   return { page, errors };
+}
+
+/**
+ * Serves the meta kit's script empty in this context: for the tests of a layer on its own, which
+ * set the account SDK up themselves as the kit would.
+ */
+export async function withoutKit(context: BrowserContext): Promise<void> {
+  await context.route('**/assets/meta-*.js', (r) => r.fulfill({ contentType: 'text/javascript', body: '' }));
 }
 
 export async function shot(page: Page, name: string): Promise<string> {

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { status } from './board.ts';
-import { startHarness, type Harness } from './harness.ts';
+import { onboarded, startHarness, type Harness } from './harness.ts';
 import { buildServer } from '../server/app.ts';
 import { defaults } from '../src/game/rules/game.ts';
 import { fit } from '../src/game/rules/layout.ts';
@@ -30,6 +30,7 @@ afterAll(async () => {
 async function controlled(base: string): Promise<Page> {
   const context = await h.browser.newContext(PHONE);
   const page = await context.newPage();
+  await page.addInitScript(onboarded);
   const t0 = Date.now();
   await page.clock.install({ time: t0 });
   await page.goto(`${base}/?seed=5`);
