@@ -3,23 +3,10 @@
 // straight to storage.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, type Rolldown } from 'vite';
-import { findChromium } from '../scripts/chromium.ts';
-import { launchChromium } from '../e2e/harness.ts';
+import { benchBrowser, bundle } from './browser-page.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-process.env.CHROMIUM_PATH ??= findChromium() ?? '/usr/bin/chromium';
-
-const bundled = (await build({
-  configFile: false,
-  logLevel: 'silent',
-  build: {
-    write: false,
-    minify: false,
-    lib: { entry: path.join(here, 'account-sync-page.ts'), formats: ['iife'], name: 'syncPage' },
-  },
-})) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-const code = (Array.isArray(bundled) ? bundled[0] : bundled).output[0].code;
+const code = await bundle(path.join(here, 'account-sync-page.ts'));
 
 interface Figures {
   bytes: number;
@@ -29,7 +16,7 @@ interface Figures {
   longTasks: { duration: number; phase: string }[];
 }
 
-const browser = await launchChromium();
+const browser = await benchBrowser();
 try {
   const page = await browser.newPage();
   // A page of its own origin, so it has a local store.

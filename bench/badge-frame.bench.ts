@@ -2,12 +2,11 @@
 // player's photo badge, against the same frame with the chip's plain mint disc (a profile whose
 // badge cannot be drawn). Batches of the two alternate in one page, so the ratio compares like
 // with like; the badge comes from the profile's cache, so the two should be within 5 %.
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
-import { findChromium } from '../scripts/chromium.ts';
 import { startHarness } from '../e2e/harness.ts';
+import { buildPage } from './browser-page.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const W = 390;
@@ -15,9 +14,7 @@ const H = 844;
 const BATCH = 8;
 const BATCHES = 60;
 
-process.env.CHROMIUM_PATH ??= findChromium() ?? '/usr/bin/chromium';
-const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
-if (built.status !== 0) throw new Error('the page did not build');
+buildPage(root);
 
 const h = await startHarness();
 try {

@@ -5,10 +5,8 @@
 //
 // Both frames end by reading one pixel back, so the rasterising of what they drew is in their time.
 // The timer resolves to about 0.1 ms, so frames are timed in batches of 8; the figures are per frame.
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium } from '../scripts/chromium.ts';
 import { startHarness } from '../e2e/harness.ts';
 import { findLong, findTrail, traceTrail } from '../e2e/board.ts';
 import { centre, type Cell } from '../src/game/rules/board.ts';
@@ -18,6 +16,7 @@ import { trailExtend, trailRelease, trailStart } from '../src/game/rules/play.ts
 import { mulberry32 } from '../src/game/rules/random.ts';
 import { newGame } from '../src/game/rules/run.ts';
 import { testEnv } from '../src/game/rules/test-env.ts';
+import { buildPage } from './browser-page.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const W = 390;
@@ -27,9 +26,7 @@ const SEED = 1;
 const BATCH = 8;
 const BATCHES = 40;
 
-process.env.CHROMIUM_PATH ??= findChromium() ?? '/usr/bin/chromium';
-const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
-if (built.status !== 0) throw new Error('the page did not build');
+buildPage(root);
 
 const h = await startHarness();
 try {

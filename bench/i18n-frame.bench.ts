@@ -3,11 +3,9 @@
 // timed batch by batch in turn. Every text of the frame passes the translation layer's lookup in
 // Hindi and is squeezed where it is wider; in English it passes straight through. Aim: Hindi within
 // 1.1× of English, so the lookups stay cached rather than rebuilt each frame.
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.ts';
 import { startHarness, type Harness } from '../e2e/harness.ts';
 import { findTrail, traceTrail } from '../e2e/board.ts';
 import type { Cell } from '../src/game/rules/board.ts';
@@ -16,6 +14,7 @@ import { fit } from '../src/game/rules/layout.ts';
 import { mulberry32 } from '../src/game/rules/random.ts';
 import { newGame } from '../src/game/rules/run.ts';
 import { testEnv } from '../src/game/rules/test-env.ts';
+import { buildPage } from './browser-page.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const W = 390;
@@ -25,9 +24,7 @@ const SEED = 1;
 const BATCH = 8;
 const BATCHES = 40;
 
-process.env.CHROMIUM_PATH ??= findChromium() ?? '/usr/bin/chromium';
-const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
-if (built.status !== 0) throw new Error('the page did not build');
+buildPage(root);
 
 /** A page in `lang` frozen on the play screen with a trail held; its frames drawn only on request. */
 async function frozenPlay(h: Harness, lang: string): Promise<Page> {
