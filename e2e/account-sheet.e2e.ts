@@ -335,6 +335,9 @@ describe('managing the account', () => {
     await pulled;
     await a.waitForSelector('.qvk-fab');
     expect(await a.evaluate(() => localStorage.getItem('tally_best'))).toBe('200');
+    // The restarted page downloads once 1.2 s after its start; the other phone uploads only after
+    // that, or this page would take the newer copy itself before the restore meets it.
+    await poll(() => a.evaluate(() => (globalThis as unknown as Q).Quorvel.status)).toBe('ok');
 
     await a.click('.qvk-fab');
     await a.getByRole('button', { name: 'Restore a Previous Version' }).click();
