@@ -7,11 +7,12 @@
  */
 import { el, overlayRoot } from '../platform/overlay.ts';
 import type { NativeAdsBridge } from '../platform/native.ts';
+import { STACK } from '../platform/stacking.ts';
 
 const CARD =
   'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
   'gap:18px;padding:24px;text-align:center;background:rgba(8,10,14,.94);color:#e8efe9;' +
-  'font:600 18px system-ui,sans-serif;z-index:1250;';
+  `font:600 18px system-ui,sans-serif;z-index:${STACK.demo};`;
 const BUTTON =
   'position:absolute;top:max(14px,env(safe-area-inset-top));right:max(14px,env(safe-area-inset-right));' +
   'font:600 15px system-ui,sans-serif;padding:10px 22px;border-radius:22px;border:1px solid #7df0c0;' +

@@ -1,12 +1,13 @@
 /** The look of the kit's sheets, cards, floating buttons and toasts: one style sheet, installed once. */
 import { addStyle } from '../platform/overlay.ts';
 import type { KitConfig } from './types.ts';
+import { STACK } from '../platform/stacking.ts';
 
 const CSS = `
 .hbx-root{--hbx-accent:#7df0c0;--hbx-accent2:#ffb35c;--hbx-bg:#1a1d24;--hbx-card:#242833;--hbx-line:#343a48;
 --hbx-text:#eef1f6;--hbx-muted:#9aa3b5;--hbx-gold:#f6c945;--hbx-ok:#4cd68a;--hbx-red:#ff6b6b;
 font:15px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:var(--hbx-text);-webkit-tap-highlight-color:transparent}
-.hbx-sheet{position:fixed;inset:0;z-index:1000;overscroll-behavior:contain;touch-action:none}
+.hbx-sheet{position:fixed;inset:0;z-index:${STACK.sheet};overscroll-behavior:contain;touch-action:none}
 .hbx-scrim{position:absolute;inset:0;background:rgba(6,8,12,.62);opacity:0;transition:opacity .3s ease}
 .hbx-in .hbx-scrim{opacity:1}
 .hbx-panel{position:absolute;left:50%;bottom:0;width:100%;max-width:560px;max-height:calc(100% - 24px);
@@ -93,14 +94,14 @@ background:var(--hbx-card);color:var(--hbx-text);font:inherit;font-weight:700;cu
 .hbx-dot{width:7px;height:7px;border-radius:50%;background:var(--hbx-line)}.hbx-dot.hbx-on{background:var(--hbx-accent)}
 .hbx-root :focus-visible{outline:2px solid var(--hbx-accent);outline-offset:2px}
 .hbx-panel:focus,.hbx-card:focus{outline:none}
-.hbx-fab{position:fixed;left:0;top:0;z-index:900;width:44px;height:44px;border-radius:50%;border:0;padding:0;cursor:pointer;
+.hbx-fab{position:fixed;left:0;top:0;z-index:${STACK.floating};width:44px;height:44px;border-radius:50%;border:0;padding:0;cursor:pointer;
 background:rgba(26,29,36,.88);color:var(--hbx-text);box-shadow:0 3px 12px rgba(0,0,0,.4);display:flex;align-items:center;justify-content:center}
 .hbx-fab[hidden]{display:none}
 .hbx-fab .hbx-cap2{position:absolute;top:47px;left:50%;transform:translateX(-50%);display:inline-flex;align-items:center;gap:3px;
 font-size:12px;font-weight:700;color:var(--hbx-gold);white-space:nowrap;text-shadow:0 1px 3px #000}
 .hbx-news{position:absolute;top:1px;right:1px;width:11px;height:11px;border-radius:50%;background:var(--hbx-red);border:2px solid #1a1d24}
 .hbx-news[hidden]{display:none}
-.hbx-toasts{position:fixed;left:50%;bottom:calc(24px + env(safe-area-inset-bottom,0px));transform:translateX(-50%);z-index:1100;
+.hbx-toasts{position:fixed;left:50%;bottom:calc(24px + env(safe-area-inset-bottom,0px));transform:translateX(-50%);z-index:${STACK.toast};
 width:calc(100% - 32px);max-width:380px;pointer-events:none}
 .hbx-toast{display:flex;align-items:center;gap:10px;padding:10px 14px;border-radius:14px;background:rgba(30,34,43,.96);
 box-shadow:0 6px 24px rgba(0,0,0,.45);transform:translateY(140%);opacity:0;transition:transform .32s cubic-bezier(.2,.9,.25,1),opacity .25s}

@@ -6,6 +6,7 @@
  */
 import { el, overlayRoot } from '../platform/overlay.ts';
 import type { NativeGamesBridge } from '../platform/native.ts';
+import { STACK } from '../platform/stacking.ts';
 
 export interface DemoGames extends NativeGamesBridge {
   /** Every call received, in order, with its arguments. */
@@ -15,7 +16,7 @@ export interface DemoGames extends NativeGamesBridge {
 const CARD =
   'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
   'gap:10px;padding:24px;text-align:center;background:rgba(8,10,14,.94);color:#e8efe9;' +
-  'font:500 15px system-ui,sans-serif;z-index:1250;';
+  `font:500 15px system-ui,sans-serif;z-index:${STACK.demo};`;
 const BUTTON =
   'margin-top:12px;font:600 15px system-ui,sans-serif;padding:10px 22px;border-radius:22px;' +
   'border:1px solid #7df0c0;background:transparent;color:#7df0c0;';

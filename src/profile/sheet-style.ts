@@ -1,7 +1,9 @@
 /** The look of the profile sheet and its toasts. The accent and its ink come in as CSS variables. */
 
+import { STACK } from '../platform/stacking.ts';
+
 export const SHEET_CSS = `
-.qvp-sheet{position:fixed;left:0;right:0;top:0;height:100%;z-index:1000;display:flex;align-items:center;
+.qvp-sheet{position:fixed;left:0;right:0;top:0;height:100%;z-index:${STACK.sheet};display:flex;align-items:center;
   justify-content:center;font:15px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#eef1ff;
   --qvp-accent:#ffc94d;--qvp-ink:#101425;-webkit-tap-highlight-color:transparent;pointer-events:auto}
 .qvp-sheet.qvp-closing{pointer-events:none !important}
@@ -92,7 +94,7 @@ export const SHEET_CSS = `
 .qvp-msg{min-height:20px;margin:8px 0;font-size:13px;color:#ffe3a1}
 .qvp-link{background:none;border:none;padding:6px 0;color:#ff9ea8;font:inherit;font-size:13px;text-decoration:underline;cursor:pointer}
 .qvp-confirm{margin-top:6px;padding:12px;border-radius:14px;background:rgba(255,93,108,.12);border:1px solid rgba(255,93,108,.35)}
-.qvp-toasts{position:fixed;left:0;right:0;top:calc(10px + env(safe-area-inset-top,0px));z-index:1100;display:flex;
+.qvp-toasts{position:fixed;left:0;right:0;top:calc(10px + env(safe-area-inset-top,0px));z-index:${STACK.toast};display:flex;
   flex-direction:column;align-items:center;pointer-events:none}
 .qvp-toast{display:flex;align-items:center;gap:10px;max-width:calc(100% - 32px);padding:8px 16px 8px 8px;border-radius:28px;
   background:rgba(22,27,49,.94);color:#eef1ff;box-shadow:0 8px 28px rgba(0,0,0,.45);

@@ -1,7 +1,9 @@
 /** The account sheet's look, light and dark with the system's appearance. Added to the page once. */
 
+import { STACK } from '../../platform/stacking.ts';
+
 const CSS = `
-.qvk-root{position:fixed;inset:0;z-index:1200;font:15px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;
+.qvk-root{position:fixed;inset:0;z-index:${STACK.accountSheet};font:15px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;
   --qvk-bg:#f2f2f7;--qvk-card:#fff;--qvk-text:#1c1c1e;--qvk-sub:#6c6c70;--qvk-line:rgba(60,60,67,.18);
   --qvk-field:#fff;--qvk-accent:#0a84ff;--qvk-red:#ff3b30;color:var(--qvk-text);-webkit-tap-highlight-color:transparent}
 @media (prefers-color-scheme:dark){.qvk-root{--qvk-bg:#1c1c1e;--qvk-card:#2c2c2e;--qvk-text:#f2f2f7;--qvk-sub:#98989f;
@@ -71,10 +73,10 @@ const CSS = `
   position:relative;color:#fff;background:rgba(120,120,128,.32);overflow:visible;flex:none}
 .qvk-fab .qvk-face{width:36px;height:36px;border-radius:50%;overflow:hidden;display:grid;place-items:center;font-size:18px;font-weight:600}
 .qvk-fab img{width:100%;height:100%;object-fit:cover}
-.qvk-fab.qvk-float{position:fixed;top:calc(10px + env(safe-area-inset-top,0px));right:10px;z-index:950}
+.qvk-fab.qvk-float{position:fixed;top:calc(10px + env(safe-area-inset-top,0px));right:10px;z-index:${STACK.accountButton}}
 .qvk-fab .qvk-mark{position:absolute;top:-1px;right:-1px;width:10px;height:10px;border-radius:50%;background:#ff9f0a;
   box-shadow:0 0 0 2px #fff}
-.qvk-toast{position:fixed;left:50%;top:calc(12px + env(safe-area-inset-top,0px));z-index:1300;max-width:86vw;
+.qvk-toast{position:fixed;left:50%;top:calc(12px + env(safe-area-inset-top,0px));z-index:${STACK.accountToast};max-width:86vw;
   transform:translate(-50%,-150%);opacity:0;transition:transform .3s,opacity .3s;background:rgba(28,28,30,.92);color:#fff;
   font:600 14px/1.3 system-ui,sans-serif;padding:10px 16px;border-radius:20px;pointer-events:none;text-align:center}
 .qvk-toast.qvk-show{transform:translate(-50%,0);opacity:1}
