@@ -28,6 +28,8 @@ async function menu(extra: (page: Page) => Promise<void> = async () => {}): Prom
 declare const QVProfile: QVProfileApi;
 
 const sheetOpen = (page: Page) => page.evaluate(() => QVProfile.isOpen());
+/** The sheet's code arrives on the first opening: waits until the sheet stands on the page. */
+const shown = (page: Page) => page.locator('.qvp-sheet .qvp-close').waitFor();
 const qvpEntry = (page: Page) => page.evaluate(() => (history.state as { qvp?: number } | null)?.qvp ?? 0);
 
 /** How many pure-green pixels the chip's row of the game canvas shows (the green photo's badge). */
@@ -56,6 +58,7 @@ describe('the sheet, as a person', () => {
     const page = await menu();
     await page.mouse.click(180, 36);
     expect(await sheetOpen(page)).toBe(true);
+    await shown(page);
     expect(await qvpEntry(page)).toBe(1);
 
     await button(page, 'Edit profile').click();
@@ -157,6 +160,7 @@ describe('the sheet, as a person', () => {
   test('the keyboard alone reaches every control, cycles, switches tabs and closes', async () => {
     const page = await menu();
     await page.evaluate(() => QVProfile.open());
+    await shown(page);
     const walk = async () => {
       const all = await page.evaluate(
         () =>

@@ -11,7 +11,8 @@ import type { PhotoSeams } from './photo.ts';
 import { avatarName, avatarNames, createPictures, type Pictures } from './pictures.ts';
 import { createPlay, type Play } from './play.ts';
 import { createSeats } from './seats.ts';
-import { createSheet, type Sheet } from './sheet.ts';
+import { lazySheet, type LoadSheet } from './lazy-sheet.ts';
+import type { Sheet } from './sheet.ts';
 import { createToasts, type Toasts } from './toasts.ts';
 
 export interface PartOptions {
@@ -19,6 +20,8 @@ export interface PartOptions {
   history?: HistorySeam;
   /** The wall clock of the toasts; the platform's by default. */
   now?: () => number;
+  /** Where the sheet's code comes from; fetched on the first opening by default. */
+  loadSheet?: LoadSheet;
   /** Hands the built parts to the caller (tests). */
   built?(built: { pictures: Pictures; play: Play; sheet: Sheet; toasts: Toasts; core: ProfileCore }): void;
 }
@@ -44,15 +47,18 @@ export function profileParts(options: PartOptions = {}): ProfilePart {
       now: options.now ?? (() => clock.now()),
       emit: core.emit,
     });
-    sheet = createSheet({
-      core,
-      pictures,
-      play,
-      seats,
-      history: options.history,
-      toastElement: toasts.element,
-      opened: () => void toasts.flush(),
-    });
+    sheet = lazySheet(
+      {
+        core,
+        pictures,
+        play,
+        seats,
+        history: options.history,
+        toastElement: toasts.element,
+        opened: () => void toasts.flush(),
+      },
+      options.loadSheet,
+    );
     const open = sheet;
     options.built?.({ pictures, play, sheet: open, toasts, core });
     return {

@@ -38,6 +38,11 @@ export interface Seats {
   saveGuest(n: number, name: unknown, avatar: number): boolean;
 }
 
+/** A guest's seat on this device: 2 to 4 (seat 1 is the player). */
+export function isGuestSeat(seat: unknown): seat is number {
+  return typeof seat === 'number' && Number.isInteger(seat) && seat >= 2 && seat <= 4;
+}
+
 export function createSeats(core: ProfileCore, pictures: Pictures): Seats {
   const made = new Map<number, Seat>();
   const guests = new Map<number, { name: string; avatar: number }>();

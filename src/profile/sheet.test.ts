@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { HistorySeam } from '../platform/history.ts';
 import { fakePage, GAME } from './fixture.ts';
 import { profileParts } from './parts.ts';
+import * as sheetCode from './sheet.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -39,7 +40,7 @@ function fakeHistory() {
 
 function sheet(config: object = GAME) {
   const hist = fakeHistory();
-  const api = fakePage().open([profileParts({ history: hist.seam })]);
+  const api = fakePage().open([profileParts({ history: hist.seam, loadSheet: () => sheetCode })]);
   api.init(config);
   const q = (sel: string) => document.querySelector<HTMLElement>(sel);
   const click = (label: string) =>

@@ -18,14 +18,14 @@ import {
   visibleArea,
 } from '../platform/overlay.ts';
 import { vibrate } from '../platform/vibration.ts';
-import { inkOn } from './colour.ts';
+import { paintAccent } from './colour.ts';
 import type { ProfileCore } from './core.ts';
 import { editorView, type Draft } from './editor.ts';
 import { onAccountChange, tr } from './layers.ts';
 import { DEF_ACCENT } from './limits.ts';
 import type { Pictures } from './pictures.ts';
 import type { Play } from './play.ts';
-import type { Seats } from './seats.ts';
+import { isGuestSeat, type Seats } from './seats.ts';
 import { achievementsTab, fillPlayCard, profileTab, recordsTab, type ViewEnv } from './sheet-views.ts';
 import { SHEET_CSS } from './sheet-style.ts';
 
@@ -315,12 +315,7 @@ export function createSheet(deps: SheetDeps): Sheet {
   }
 
   function applyAccentNow(): void {
-    const ink = inkOn(accent);
-    for (const node of [parts?.root, deps.toastElement?.()]) {
-      if (!node) continue;
-      node.style.setProperty('--qvp-accent', accent);
-      node.style.setProperty('--qvp-ink', ink);
-    }
+    paintAccent([parts?.root, deps.toastElement?.()], accent);
   }
 
   function viewEnv(): ViewEnv {
@@ -599,7 +594,7 @@ export function createSheet(deps: SheetDeps): Sheet {
       return true;
     },
     editGuest(seat) {
-      if (typeof seat !== 'number' || !Number.isInteger(seat) || seat < 2 || seat > 4) return false;
+      if (!isGuestSeat(seat)) return false;
       if (!sheet.open('profile')) return false;
       startEdit(seat);
       return true;
