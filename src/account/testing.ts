@@ -12,7 +12,8 @@ import type { Fetch } from '../platform/http.ts';
 import { layeredStorage, plainStore, type KeyValue, type LayeredStorage } from '../platform/storage.ts';
 import type { Account, Env, Ui } from './context.ts';
 import { createQuorvel } from './index.ts';
-import { sheetUi } from './ui/index.ts';
+import { sheetUi, type LoadPanel } from './ui/index.ts';
+import * as panelCode from './ui/panel.ts';
 import type { Addresses } from './request.ts';
 import type { CloudCopy, Config, QuorvelApi } from './types.ts';
 
@@ -163,8 +164,11 @@ export interface PhoneOptions {
   fetch?: Fetch;
   addresses?: Addresses;
   sharedOrigin?: boolean;
-  /** The real sheet, buttons and toast in place of the recording stand-in (needs a DOM). */
-  sheet?: boolean;
+  /**
+   * The real sheet, buttons and toast in place of the recording stand-in (needs a DOM); a loader
+   * hands the sheet's code over when the test says, as a fetch would.
+   */
+  sheet?: boolean | LoadPanel;
   /** Installed below the change tracker, where the kit's stash observer sits. */
   below?: (store: KeyValue) => KeyValue;
 }
@@ -204,7 +208,13 @@ export function phone(base: string, options: PhoneOptions = {}): Phone {
     if (key === 'quorvel.account') o.broadcast(p, key);
     return ok;
   };
-  const { api, account } = createQuorvel(layers, overrides, options.sheet ? sheetUi : () => ui);
+  const { api, account } = createQuorvel(
+    layers,
+    overrides,
+    options.sheet
+      ? (a) => sheetUi(a, typeof options.sheet === 'function' ? options.sheet : () => panelCode)
+      : () => ui,
+  );
   const kept = account.env.store;
   account.env.store = {
     ...kept,

@@ -1,46 +1,66 @@
-/** The account's face in the page: the sheet with its views, the buttons, the toast and the photo. */
+/**
+ * The account's face in the page: the buttons, the toast and the photo from the start; the sheet
+ * with its views once the player first opens it.
+ */
+import { late } from '../../platform/late.ts';
 import type { Account, Ui } from '../context.ts';
 import { avatarSvg } from './avatar-art.ts';
 import { createButtons } from './button.ts';
-import { createFaces } from './faces.ts';
-import { createSheet } from './sheet.ts';
+import { createFaces, type Faces } from './faces.ts';
+import type { Panel } from './panel.ts';
 import { createToast } from './toast.ts';
-import { ACCOUNT_VIEWS } from './views-account.ts';
-import { SIGN_IN_VIEWS } from './views-signin.ts';
 
-const VIEWS = { ...SIGN_IN_VIEWS, ...ACCOUNT_VIEWS };
+export interface PanelModule {
+  createPanel(a: Account, faces: Faces): Panel;
+}
 
-export function sheetUi(a: Account): Ui {
+/** Fetches the sheet's code; a loader that has it at hand (the Node tests) may answer it at once. */
+export type LoadPanel = () => PanelModule | Promise<PanelModule>;
+
+const fetchPanel: LoadPanel = () => import('./panel.ts');
+
+export function sheetUi(a: Account, load: LoadPanel = fetchPanel): Ui {
   const repaint = (): void => {
     buttons.paintAll();
-    sheet.repaint();
+    panel.ready()?.sheet.repaint();
   };
   const faces = createFaces(a, () => repaint());
   const buttons = createButtons(a, faces);
-  const sheet = createSheet(a, faces, VIEWS);
   const toast = createToast();
-  const open = (view?: string, data?: unknown): void => {
-    const known = typeof view === 'string' && Object.hasOwn(VIEWS, view);
-    // The signed-in views need an account and the sign-in views none.
-    const fallback = a.s.token ? 'profile' : 'welcome';
-    const name = known && (a.s.token ? true : Object.hasOwn(SIGN_IN_VIEWS, view)) ? view : fallback;
-    sheet.show(name, data);
+  const panel = late(() => {
+    const module = load();
+    return module instanceof Promise
+      ? module.then((m) => m.createPanel(a, faces))
+      : module.createPanel(a, faces);
+  });
+  // A conflict waiting for the sheet's code is not replaced by an ordinary opening.
+  let conflictWaiting = false;
+  const show = (use: (p: Panel) => void, conflict = false): void => {
+    if (conflictWaiting && !conflict && panel.waiting()) return;
+    conflictWaiting = conflict;
+    panel.use((p) => {
+      conflictWaiting = false;
+      use(p);
+    });
   };
+  const open = (view?: string, data?: unknown): void => show((p) => p.open(view, data));
   return {
-    isOpen: () => sheet.isOpen(),
+    isOpen: () => panel.ready()?.sheet.isOpen() ?? panel.waiting(),
     open,
-    close: () => sheet.close(),
+    close() {
+      const p = panel.ready();
+      if (p) return p.sheet.close();
+      if (!conflictWaiting) panel.drop();
+    },
     toast,
     repaint,
-    conflict: (copy, first) => sheet.reset('conflict', { copy, first }),
-    showAccount: () => sheet.reset('profile'),
+    conflict: (copy, first) => show((p) => p.sheet.reset('conflict', { copy, first }), true),
+    showAccount: () => show((p) => p.sheet.reset('profile')),
     photo(user) {
       if (!user) {
         faces.forget();
         repaint();
-        // Signed out (here, by another app or by the service): a signed-in view has nothing left to show.
-        const showing = sheet.current();
-        if (showing && !Object.hasOwn(SIGN_IN_VIEWS, showing)) sheet.close();
+        panel.ready()?.signedOut();
       } else void faces.load(user);
     },
     mountButton: (place, options) => buttons.mount(place, options, () => open()),

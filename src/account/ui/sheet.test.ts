@@ -9,6 +9,7 @@ import { createFaces } from './faces.ts';
 import { createToast } from './toast.ts';
 import { exportData, exportName } from './export.ts';
 import { reasonLabel } from './views-account.ts';
+import * as panelCode from './panel.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -135,6 +136,25 @@ describe('the account button and the sheet', () => {
     p.api.open();
     expect(title()).toBe('Account');
     expect(p.api.owns(document.querySelector('.qvk-row'))).toBe(true);
+  });
+
+  test('fetched on first opening: the latest opening wins, a close drops it, a waiting conflict stays', async () => {
+    const arrivals: (() => void)[] = [];
+    const load = () => new Promise<typeof panelCode>((resolve) => arrivals.push(() => resolve(panelCode)));
+    const p = phone('http://service.test', { fetch: staged().fetch, sheet: load });
+    p.init();
+    p.api.open('login');
+    p.api.open();
+    expect([p.api.isOpen(), arrivals.length]).toEqual([true, 1]);
+    p.api.close();
+    expect(p.api.isOpen()).toBe(false);
+    p.a.ui.conflict({ rev: 3, updated_at: 1, device: 'Tablet' }, false);
+    p.api.open('login');
+    p.api.close();
+    arrivals[0]();
+    await settle();
+    expect(document.querySelector('#qvk-title')).not.toBeNull();
+    expect(document.body.textContent).toContain('Use Cloud Data');
   });
 
   test('a user without a name reads "Your Account"; a username shows after "@"', () => {
