@@ -169,7 +169,9 @@ export async function walkProfile(walk: Walk, shot: Shot): Promise<void> {
   await page.waitForFunction(() =>
     (globalThis as { QVProfile?: { isReady(): boolean } }).QVProfile?.isReady(),
   );
-  // An achievement the stored best cannot have credited already, then enough points for a level.
+  // An achievement the stored best cannot have credited already, then enough points for a level;
+  // the profile's toasts wait for the menu or its own sheet.
+  await profile(page, `open('profile')`);
   await profile(page, `unlock('zen_long')`);
   await page.waitForTimeout(700);
   await shot('profile-toast');
