@@ -38,17 +38,19 @@ const profile = (page: Page, call: string) => page.evaluate(`globalThis.QVProfil
 
 /**
  * A page in `lang` at `size`, its texts recorded: `returning` is the player above; otherwise an
- * older save (a Classic best, no kit records) that meets the kit for the first time.
+ * older save (a Classic best, no kit records) that meets the kit for the first time. `query` adds
+ * to the address ("&games=demo" for the stand-in Play Games bridge).
  */
 export async function openSheetsIn(
   h: Harness,
   lang: string,
   size: { width: number; height: number },
   returning = true,
+  query = '',
 ): Promise<Walk> {
   const { page, errors } = await openPage(
     h,
-    `/?lang=${lang}`,
+    `/?lang=${lang}${query}`,
     { viewport: size, deviceScaleFactor: 2 },
     async (p) => {
       await p.addInitScript('globalThis.__name ??= (f) => f;');
@@ -206,6 +208,50 @@ export async function walkProfile(walk: Walk, shot: Shot): Promise<void> {
   await profile(page, 'editGuest(2)');
   await settle(page);
   await shot('profile-guest');
+  await profile(page, 'close()');
+  await settle(page);
+}
+
+/** The hub's settings and the profile's account line while an account is signed in, then back. */
+export async function walkSignedIn(walk: Walk, shot: Shot): Promise<void> {
+  const { page } = walk;
+  // A signed-in face over the page's account SDK: what the kit and the profile read of it.
+  await page.evaluate(() => {
+    const g = globalThis as Record<string, unknown>;
+    g.__realQuorvel = g.Quorvel;
+    g.Quorvel = Object.create((g.Quorvel as object | undefined) ?? null, {
+      signedIn: { value: true },
+      user: { value: { name: 'Ann Example', email: 'ann@example.com' } },
+    });
+  });
+  await kit(page, `open('settings')`);
+  await settle(page);
+  await shot('hub-settings-signed-in');
+  await kit(page, 'close()');
+  await settle(page);
+  await profile(page, `open('profile')`);
+  await settle(page);
+  await page.evaluate(() => document.querySelector('.qvp-body')?.scrollTo(0, 1e6));
+  await settle(page, 250);
+  await shot('profile-signed-in');
+  await profile(page, 'close()');
+  await page.evaluate(() => {
+    const g = globalThis as Record<string, unknown>;
+    g.Quorvel = g.__realQuorvel;
+  });
+  await settle(page);
+}
+
+/** The Play Games card on a page with the stand-in bridge: signed out, then signed in from it. */
+export async function walkPlayGames(walk: Walk, shot: Shot): Promise<void> {
+  const { page } = walk;
+  await profile(page, `open('profile')`);
+  await settle(page);
+  await shot('profile-play-games');
+  await page.click('.qvp-play .qvp-btn:not(.qvp-quiet)');
+  await page.waitForFunction(() => !document.querySelector('.qvp-play .qvp-btn:not(.qvp-quiet)'));
+  await settle(page, 250);
+  await shot('profile-play-games-in');
   await profile(page, 'close()');
   await settle(page);
 }

@@ -4,7 +4,15 @@
 // languages (apart from the game's name).
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
-import { openSheetsIn, walkCards, walkHub, walkProfile, welcomeCard } from './i18n-sheets.ts';
+import {
+  openSheetsIn,
+  walkCards,
+  walkHub,
+  walkPlayGames,
+  walkProfile,
+  walkSignedIn,
+  welcomeCard,
+} from './i18n-sheets.ts';
 import { openIn, walkScreens, type Recorded } from './languages.ts';
 import { catalogueData } from '../src/i18n/catalogue/index.ts';
 import es from '../src/i18n/catalogue/es.ts';
@@ -77,8 +85,10 @@ test('every text of the hub, the kit cards and toasts and the profile sheet has 
   await walkHub(walk, skip);
   await walkCards(walk, size, skip);
   await walkProfile(walk, skip);
-  const old = await openSheetsIn(h, 'tr', size, false);
+  await walkSignedIn(walk, skip);
+  const old = await openSheetsIn(h, 'tr', size, false, '&games=demo');
   await welcomeCard(old, skip, 'whats-new');
+  await walkPlayGames(old, skip);
   const english = englishOf(await walk.record()).concat(englishOf(await old.record()));
   // One text of each sheet, so a walk that silently misses a sheet fails here.
   expect(english).toEqual(

@@ -6,7 +6,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { SHOTS, startHarness, type Harness } from './harness.ts';
-import { openSheetsIn, walkCards, walkHub, walkProfile, welcomeCard } from './i18n-sheets.ts';
+import {
+  openSheetsIn,
+  walkCards,
+  walkHub,
+  walkPlayGames,
+  walkProfile,
+  walkSignedIn,
+  welcomeCard,
+} from './i18n-sheets.ts';
 import type { Walk } from './languages.ts';
 import { LANGUAGES } from '../src/i18n/languages.ts';
 
@@ -36,11 +44,13 @@ test.concurrent.each(LANGUAGES.map(({ code }) => code))(
     await walkHub(walk, shot);
     await walkCards(walk, PHONE, shot);
     await walkProfile(walk, shot);
+    await walkSignedIn(walk, shot);
     expect(walk.errors).toEqual([]);
     await walk.context.close();
 
-    const old = await openSheetsIn(h, code, PHONE, false);
+    const old = await openSheetsIn(h, code, PHONE, false, '&games=demo');
     await welcomeCard(old, saver(old, code, PHONE), 'whats-new');
+    await walkPlayGames(old, saver(old, code, PHONE));
     expect(old.errors).toEqual([]);
     await old.context.close();
 
