@@ -29,7 +29,7 @@ export interface Recorded {
  * Runs in the page before its scripts: as soon as the translation layer offers `QVI18N` (having
  * wrapped the surfaces' drawing of texts), wraps that once more from outside, and `t` with it.
  */
-function recorder(): void {
+export function recorder(): void {
   const w = globalThis as unknown as Record<string, unknown>;
   const seen = new Set<string>();
   const answers = new Set<string>();
@@ -79,6 +79,10 @@ export interface Walk {
   record(): Promise<Recorded>;
 }
 
+/** What the page's recorder has collected so far. */
+export const recorded = (page: Page): Promise<Recorded> =>
+  page.evaluate(() => (globalThis as unknown as { __i18nRecord(): Recorded }).__i18nRecord());
+
 /** A page in `lang` at the given size, its clock paused, with a Classic best stored. */
 export async function openIn(
   h: Harness,
@@ -114,7 +118,7 @@ export async function openIn(
     page,
     context: page.context(),
     errors,
-    record: () => page.evaluate(() => (globalThis as unknown as { __i18nRecord(): Recorded }).__i18nRecord()),
+    record: () => recorded(page),
   };
 }
 
