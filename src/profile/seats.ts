@@ -38,6 +38,9 @@ export interface Seats {
   saveGuest(n: number, name: unknown, avatar: number): boolean;
 }
 
+/** What a guest is called until someone names them. */
+export const guestName = (seat: number): string => `Player ${seat}`;
+
 /** A guest's seat on this device: 2 to 4 (seat 1 is the player). */
 export function isGuestSeat(seat: unknown): seat is number {
   return typeof seat === 'number' && Number.isInteger(seat) && seat >= 2 && seat <= 4;
@@ -74,7 +77,7 @@ export function createSeats(core: ProfileCore, pictures: Pictures): Seats {
   }
 
   function guest(n: number): Seat {
-    const state = { name: `Player ${n}`, avatar: (core.record().profile.avatar + (n - 1) * 5) % 20 };
+    const state = { name: guestName(n), avatar: (core.record().profile.avatar + (n - 1) * 5) % 20 };
     guests.set(n, state);
     return Object.freeze({
       n,

@@ -80,15 +80,24 @@ export function hiDpiCanvas(
   }
 }
 
+/**
+ * A name the player never chose ("Player 1337", a guest's "Player 2") reads in the player's
+ * language, as the game's chip shows it; a chosen one stays exactly as typed.
+ */
+export function shownName(name: string, chosen: boolean): string {
+  return chosen ? name : tr(name);
+}
+
 function hero(env: ViewEnv): HTMLElement {
   const { core } = env;
   const me = core.record().profile;
+  const name = shownName(me.name, me.custom);
   const { canvas, ctx } = hiDpiCanvas(112, env.ratio());
   canvas.setAttribute('aria-hidden', 'true');
   if (ctx) env.pictures.drawBadge(ctx, 56, 56, 112);
   const parts: Node[] = [
     canvas,
-    el('h3', { className: `qvp-name${codeLength(me.name) > LONG_NAME ? ' qvp-long' : ''}`, text: me.name }),
+    el('h3', { className: `qvp-name${codeLength(name) > LONG_NAME ? ' qvp-long' : ''}`, text: name }),
   ];
   if (me.motto) parts.push(el('p', { className: 'qvp-motto', text: me.motto }));
   if (core.config()) {

@@ -50,6 +50,30 @@ function sheet(config: object = GAME) {
   return { api, hist, q, click };
 }
 
+describe('names in the player language', () => {
+  test('a default name and a guest default read translated; a chosen name stays as typed', () => {
+    const spanish = (text: string) => text.replace(/^Player (\d+)$/, 'Jugador $1');
+    (globalThis as Record<string, unknown>).QVI18N = { t: spanish };
+    try {
+      const { api, q, click } = sheet();
+      const field = () => q('input') as HTMLInputElement;
+      api.open();
+      expect(q('.qvp-name')?.textContent).toMatch(/^Jugador \d{4}$/);
+      api.editGuest(2);
+      expect(field().value).toBe('Jugador 2');
+      click('CANCEL');
+      api.open();
+      click('Edit profile');
+      field().value = 'Player 7';
+      field().dispatchEvent(new Event('input'));
+      click('SAVE');
+      expect(q('.qvp-name')?.textContent).toBe('Player 7');
+    } finally {
+      delete (globalThis as Record<string, unknown>).QVI18N;
+    }
+  });
+});
+
 describe('opening and closing', () => {
   test('an unknown tab opens PROFILE; opening again starts afresh in view mode', () => {
     const { api, q, click } = sheet();

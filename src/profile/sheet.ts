@@ -25,8 +25,15 @@ import { onAccountChange, tr } from './layers.ts';
 import { DEF_ACCENT } from './limits.ts';
 import type { Pictures } from './pictures.ts';
 import type { Play } from './play.ts';
-import { isGuestSeat, type Seats } from './seats.ts';
-import { achievementsTab, fillPlayCard, profileTab, recordsTab, type ViewEnv } from './sheet-views.ts';
+import { guestName, isGuestSeat, type Seats } from './seats.ts';
+import {
+  achievementsTab,
+  fillPlayCard,
+  profileTab,
+  recordsTab,
+  shownName,
+  type ViewEnv,
+} from './sheet-views.ts';
 import { SHEET_CSS } from './sheet-style.ts';
 
 export type Tab = 'profile' | 'records' | 'achievements';
@@ -440,9 +447,15 @@ export function createSheet(deps: SheetDeps): Sheet {
     state.confirm = false;
     state.msg = '';
     state.draft = seat
-      ? { name: seat.name, motto: '', avatar: seat.avatar, photo: null, usePhoto: false }
+      ? {
+          name: shownName(seat.name, seat.name !== guestName(guest)),
+          motto: '',
+          avatar: seat.avatar,
+          photo: null,
+          usePhoto: false,
+        }
       : {
-          name: me.name,
+          name: shownName(me.name, me.custom),
           motto: me.motto,
           avatar: me.avatar,
           photo: me.photo,
