@@ -104,6 +104,7 @@ test('a signed-in player who starts offline is told the sync waits; back online,
   await page.clock.runFor(1_500);
   await poll(async () => (await syncState(page)).status).toBe('offline');
   expect(await hubAccountRow(page)).toMatch(/Signed in as Ada · coins, progress and looks sync/);
+  expect(await page.locator('.hbx-head .qvk-fab').getAttribute('aria-label')).toBe('Account: Ada');
   await tap(page, 'button', /^Quorvel Account/);
   const line = page.locator('.qvk-status');
   expect(await line.innerText()).toBe("Offline. Changes sync when you're back online");
