@@ -1,45 +1,30 @@
 // A signed-in player with no connection: the page starts from the cache, the account says it is
 // offline instead of failing, a Classic run and a Daily are played, and back online the account
 // service receives what was played in one upload.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { status } from './board.ts';
-import { launchChromium, shot } from './harness.ts';
+import { shot, startHarness, type Harness } from './harness.ts';
 import { controlled, errorsOf, playClassicThenDaily } from './offline-page.ts';
-import { buildServer } from '../server/app.ts';
-import { TEST_COST } from '../server/test/helpers.ts';
 import { callService } from '../src/account/testing.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PASSWORD = 'correct horse battery';
 
-let app: FastifyInstance;
-let browser: Browser;
-let url: string;
-let dataDir: string;
-/** Every upload of a cloud copy that reached the service, in order. */
-const uploads: string[] = [];
+let h: Harness;
+type Phase = 'online' | 'offline' | 'back';
+/** Where the test stands, and every upload of a cloud copy that reached the service in each part. */
+let phase: Phase = 'online';
+const uploads: Record<Phase, number> = { online: 0, offline: 0, back: 0 };
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallyway-offline-'));
-  app = await buildServer({ distDir: path.join(root, 'dist'), dataDir, passwordCost: TEST_COST });
-  app.addHook('onRequest', async (req) => {
-    if (req.method === 'PUT' && req.url.startsWith('/api/v1/data/')) uploads.push(req.url);
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  browser = await launchChromium();
+  h = await startHarness((app) =>
+    app.addHook('onRequest', async (req) => {
+      if (req.method === 'PUT' && req.url.startsWith('/api/v1/data/')) uploads[phase]++;
+    }),
+  );
 });
 afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await h?.close();
 });
 
 type Sync = { status: string; dirty: boolean; rev: number };
@@ -76,7 +61,7 @@ async function closeSheets(page: Page): Promise<void> {
 
 test('a signed-in player who starts offline is told the sync waits; back online, the runs played offline go up in one upload', async () => {
   const email = 'offline.player@example.test';
-  const account = await callService(url, 'POST', '/auth/register', {
+  const account = await callService(h.url, 'POST', '/auth/register', {
     name: 'Ada',
     email,
     password: PASSWORD,
@@ -84,7 +69,7 @@ test('a signed-in player who starts offline is told the sync waits; back online,
   expect(account.status).toBe(200);
 
   // Online, the first load: the worker takes the page and the player signs in from the hub.
-  const page = await controlled(browser, url);
+  const page = await controlled(h.browser, h.url);
   await page.clock.runFor(500);
   expect(await hubAccountRow(page)).toMatch(/Optional\. Sign in/);
   await tap(page, 'button', /^Quorvel Account/);
@@ -99,6 +84,8 @@ test('a signed-in player who starts offline is told the sync waits; back online,
   // Offline, a fresh start: still signed in, and the first download after start finds no network.
   await page.context().setOffline(true);
   await page.reload();
+  // Counted from the offline start: an upload the closing page had begun may still land.
+  phase = 'offline';
   await page.clock.runFor(500);
   expect(await status(page)).toMatch(/^Menu/);
   await page.clock.runFor(1_500);
@@ -116,18 +103,20 @@ test('a signed-in player who starts offline is told the sync waits; back online,
   // Played with no connection: the uploads due meanwhile cannot leave the phone.
   await playClassicThenDaily(page);
   await page.clock.runFor(20_000);
-  expect(uploads).toHaveLength(1);
+  expect(uploads.online).toBeGreaterThan(0);
+  expect([uploads.offline, uploads.back]).toEqual([0, 0]);
   expect(await syncState(page)).toMatchObject({ status: 'offline', dirty: true });
 
   // Back online: one upload, and nothing more once it is in.
+  phase = 'back';
   await page.context().setOffline(false);
-  await poll(() => Promise.resolve(uploads.length)).toBe(2);
+  await poll(() => Promise.resolve(uploads.back)).toBe(1);
   await poll(async () => (await syncState(page)).status).toBe('ok');
   await page.clock.runFor(20_000);
   await page.waitForTimeout(1_000);
-  expect(uploads).toHaveLength(2);
-  expect(await syncState(page)).toMatchObject({ status: 'ok', dirty: false, rev: 2 });
-  const cloud = await callService(url, 'GET', '/data/tallyway', undefined, account.body.token);
+  expect([uploads.offline, uploads.back]).toEqual([0, 1]);
+  expect(await syncState(page)).toMatchObject({ status: 'ok', dirty: false, rev: uploads.online + 1 });
+  const cloud = await callService(h.url, 'GET', '/data/tallyway', undefined, account.body.token);
   const ls = cloud.body.data.ls as Record<string, string>;
   expect(JSON.parse(ls.tally_stats)).toMatchObject({ g: 2 });
   expect(ls.tally_daily).toMatch(/"s":1/);
