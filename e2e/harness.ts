@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import {
   chromium,
   type Browser,
@@ -38,8 +39,10 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-export async function startHarness(): Promise<Harness> {
+/** `watch` is given the service before it listens, for a test that looks at what reaches it. */
+export async function startHarness(watch?: (app: FastifyInstance) => void): Promise<Harness> {
   const app = await buildServer({ distDir: path.join(root, 'dist') });
+  watch?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const browser = await launchChromium();

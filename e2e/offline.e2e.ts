@@ -9,13 +9,16 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { status } from './board.ts';
-import { onboarded, startHarness, type Harness } from './harness.ts';
+import { startHarness, type Harness } from './harness.ts';
+import {
+  button,
+  controlled as controlledBy,
+  errorsOf,
+  playClassicThenDaily,
+  records,
+} from './offline-page.ts';
 import { buildServer } from '../server/app.ts';
-import { defaults } from '../src/game/rules/game.ts';
-import { fit } from '../src/game/rules/layout.ts';
-import { screenButtons } from '../src/game/screens/layout.ts';
 
-const PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 };
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
 let h: Harness;
@@ -26,37 +29,7 @@ afterAll(async () => {
   await h?.close();
 });
 
-/** A page under a paused clock of the test's own, once its service worker controls it. */
-async function controlled(base: string): Promise<Page> {
-  const context = await h.browser.newContext(PHONE);
-  const page = await context.newPage();
-  await page.addInitScript(onboarded);
-  const t0 = Date.now();
-  await page.clock.install({ time: t0 });
-  await page.goto(`${base}/?seed=5`);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 20_000,
-  });
-  await page.clock.pauseAt(t0 + 60_000);
-  return page;
-}
-
-function button(id: 'daily' | 'menu', state: 'menu' | 'over', daily = false) {
-  const g = defaults();
-  g.L = fit(360, 640, 2);
-  g.state = state;
-  g.daily = daily;
-  const b = screenButtons(g, g.L, 1, false).find((x) => x.id === id)!;
-  return [b.x + b.w / 2, b.y + b.h / 2] as const;
-}
-
-async function records(page: Page): Promise<Record<string, string | null>> {
-  return page.evaluate(() =>
-    Object.fromEntries(
-      ['tally_best', 'tally_stats', 'tally_daily', 'qvprofile.v1'].map((k) => [k, localStorage.getItem(k)]),
-    ),
-  );
-}
+const controlled = (base: string): Promise<Page> => controlledBy(h.browser, base);
 
 describe('installable', () => {
   test('the manifest is linked and valid, every icon is there at its size, the worker takes the first load', async () => {
@@ -101,12 +74,24 @@ describe('installable', () => {
 });
 
 describe('with no connection', () => {
-  test('the page loads from the cache; a whole Classic run and a Daily are played and saved', async () => {
+  test('the page loads from the cache; a whole Classic run and a Daily are played and saved; a player who is not signed in meets no error', async () => {
     const page = await controlled(h.url);
     await page.context().setOffline(true);
     await page.reload();
     await page.clock.runFor(500);
     expect(await status(page)).toMatch(/^Menu/);
+    await playClassicThenDaily(page);
+    const saved = await records(page);
+    expect(JSON.parse(saved.tally_stats!)).toMatchObject({ g: 2 });
+    expect(saved.tally_daily).toMatch(/"s":1/);
+    // Signed out, the account asks the network nothing: no failure, no message, nothing logged.
+    await page.clock.runFor(20_000);
+    const account = await page.evaluate(() => {
+      const q = (globalThis as unknown as { Quorvel: { signedIn: boolean; status: string } }).Quorvel;
+      return { signedIn: q.signedIn, status: q.status, toast: document.querySelector('.qvk-toast') !== null };
+    });
+    expect(account).toEqual({ signedIn: false, status: 'idle', toast: false });
+    expect(errorsOf(page)).toEqual([]);
     // The start address answers from the cache; the account service is not cached and fails.
     const answers = await page.evaluate(async () => ({
       start: (await fetch('/')).status,
@@ -116,18 +101,6 @@ describe('with no connection', () => {
       ),
     }));
     expect(answers).toEqual({ start: 200, api: 'failed' });
-
-    await page.mouse.click(180, 110);
-    await page.clock.runFor(61_000);
-    expect(await status(page)).toMatch(/^Classic · Time's up/);
-    await page.mouse.click(...button('menu', 'over'));
-    await page.clock.runFor(500);
-    await page.mouse.click(...button('daily', 'menu'));
-    await page.clock.runFor(91_000);
-    expect(await status(page)).toMatch(/^Daily Trail #\d+ · Time's up/);
-    const saved = await records(page);
-    expect(JSON.parse(saved.tally_stats!)).toMatchObject({ g: 2 });
-    expect(saved.tally_daily).toMatch(/"s":1/);
     await page.context().close();
   }, 90_000);
 });

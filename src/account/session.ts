@@ -179,6 +179,8 @@ export function init(a: Account, options: Partial<Config> | undefined, mountFloa
   });
   a.env.onOnline(() => {
     if (on() && a.s.dirty) void push(a);
+    // Nothing waits to go up: the status line stops saying offline and shows the last sync again.
+    else if (a.s.status === 'offline') a.setStatus('idle');
   });
   a.env.onStorageChange((key) => {
     if (key === SHARED_KEY || key === null) sharedChanged(a);
