@@ -83,6 +83,16 @@ test('a signed-in player who starts offline is told the sync waits; back online,
 
   // Offline, a fresh start: still signed in, and the first download after start finds no network.
   await page.context().setOffline(true);
+  // The switch may reach the page's service worker later than the page: until a request to the
+  // service through the worker fails, the closing page's upload at hide could still leave the phone.
+  await poll(() =>
+    page.evaluate(() =>
+      fetch('/api/v1/health').then(
+        () => 'reached',
+        () => 'offline',
+      ),
+    ),
+  ).toBe('offline');
   await page.reload();
   // Counted from the offline start: an upload the closing page had begun may still land.
   phase = 'offline';
