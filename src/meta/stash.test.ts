@@ -29,6 +29,20 @@ function memory(init: Record<string, string> = {}): KeyValue & { map: Map<string
   };
 }
 
+/** A store that refuses a write once keys and texts together would pass `room` characters. */
+function full(room: number, init: Record<string, string>): KeyValue & { map: Map<string, string> } {
+  const m = memory(init);
+  const size = (): number => [...m.map].reduce((n, [k, v]) => n + k.length + v.length, 0);
+  return {
+    ...m,
+    set(k, v) {
+      const prev = m.map.get(k);
+      const grows = k.length + v.length - (prev === undefined ? 0 : k.length + prev.length);
+      return size() + grows <= room && m.set(k, v);
+    },
+  };
+}
+
 /** One page load: the kit's stash layer, then the account's tracker above it, as the scripts load. */
 function load(bottom: KeyValue, merge: Record<string, unknown> = {}) {
   const store = layeredStorage(bottom);
@@ -155,6 +169,67 @@ describe('a restore and the next start', () => {
     await Promise.resolve();
     load(bottom).start();
     expect(coinsOf(bottom.get(META))).toEqual({ dX: 300, dZ: 50 });
+  });
+});
+
+describe('stored stashes a player can meet', () => {
+  test('a restore that brought nothing new changes no key, so nothing goes up again', async () => {
+    const mine = meta({ dX: 300 });
+    const bottom = memory({ [ACCOUNT_KEY]: SIGNED_IN, [META]: mine, tally_best: '900' });
+    const { after } = await restoreAndReload(
+      bottom,
+      { [META]: mine, tally_best: '900' },
+      { [META]: json(maxObj), tally_best: (a: string, b: string) => (Number(a) > Number(b) ? a : b) },
+    );
+    expect(after.uploads).toEqual([]);
+    expect([bottom.get(META), after.sync.replayed]).toEqual([mine, true]);
+  });
+
+  test('junk in a stored stash: keys outside the synced list are never written, odd values count as absent', () => {
+    const bottom = memory({
+      [ACCOUNT_KEY]: SIGNED_IN,
+      tally_best: '400',
+      [PREMERGE]: JSON.stringify({
+        old: { [ACCOUNT_KEY]: '{"token":"stolen"}', other_app: 'x', tally_best: 7, tally_theme: 'glass' },
+        cloud: { tally_best: ['400'] },
+      }),
+    });
+    load(bottom, { tally_best: (a: unknown, b: unknown) => String(Math.max(Number(a), Number(b))) }).start();
+    expect(bottom.get(ACCOUNT_KEY)).toBe(SIGNED_IN);
+    expect(bottom.get('other_app')).toBeNull();
+    // The number 7 is no stored text: the cloud's 400 merges against nothing.
+    expect([bottom.get('tally_best'), bottom.get('tally_theme'), bottom.get(PREMERGE)]).toEqual([
+      '400',
+      'glass',
+      null,
+    ]);
+  });
+
+  test('on a full storage the stash takes the room its key gave up, and survives a refused merge', async () => {
+    const runs = Array.from({ length: 6 }, (_, i) => ({ i: `r${i}`, t: i, n: 50, w: 'Run · Classic' }));
+    const old = meta({ dX: 300 }, { led: runs });
+    const copy = meta({ dY: 2 });
+    const init = { [ACCOUNT_KEY]: SIGNED_IN, [META]: old };
+    const used = Object.entries(init).reduce((n, [k, v]) => n + k.length + v.length, 0);
+    const stash = PREMERGE.length + JSON.stringify({ old: { [META]: old }, cloud: {} }).length;
+    // Room for the stash and the cloud's copy once the old record is gone, never beside it.
+    const bottom = full(used - META.length - old.length + stash + META.length + copy.length + 10, init);
+    const page = load(bottom);
+    page.start();
+    page.belowTracker.remove(META);
+    expect(bottom.get(PREMERGE)).not.toBeNull();
+    page.belowTracker.set(META, copy);
+    await Promise.resolve();
+    // At the next start the merged record does not fit beside the stash: the stash stays for later.
+    const stuck = load(bottom);
+    stuck.start();
+    expect([stuck.sync.replayed, bottom.get(META)]).toEqual([false, copy]);
+    expect(bottom.get(PREMERGE)).not.toBeNull();
+    // Once there is room again, the next start merges it.
+    const roomy = memory(Object.fromEntries(bottom.map));
+    load(roomy).start();
+    expect(coinsOf(roomy.get(META))).toEqual({ dX: 300, dY: 2 });
+    expect(roomy.get(PREMERGE)).toBeNull();
   });
 });
 

@@ -182,19 +182,27 @@ export function createSync(store: LayeredStorage, options: SyncOptions = {}): Sy
     get: (key) => below.get(key),
     keys: () => below.keys(),
     remove(key) {
+      let stash: StashRecord | null = null;
       try {
         if (synced(key) && signedIn()) {
-          const stash = openStash();
-          if (!has(stash.old, key)) {
-            put(stash.old, key, below.get(key));
-            // Written at once as well, so a page torn down mid-restore still has the old values.
-            writeStash(stash);
-          }
+          stash = openStash();
+          if (has(stash.old, key)) stash = null;
+          else put(stash.old, key, below.get(key));
         }
       } catch {
-        /* capture must never stop the removal */
+        stash = null; /* capture must never stop the removal */
       }
-      return below.remove(key);
+      const removed = below.remove(key);
+      // Written at once as well, so a page torn down mid-restore still has the old values; after
+      // the removal, so that on a full storage the stash can take the space the key gave up.
+      if (stash) {
+        try {
+          writeStash(stash);
+        } catch {
+          /* the stash is written again when the restore's run ends */
+        }
+      }
+      return removed;
     },
     set(key, value) {
       if (open && synced(key)) put(open.cloud, key, value);
@@ -216,31 +224,44 @@ export function createSync(store: LayeredStorage, options: SyncOptions = {}): Sy
     }
   }
 
+  /** Merges every stashed key; answers false when the storage refused a merged text. */
+  function mergeStash(s: SyncSetup, stash: StashRecord): boolean {
+    // Only synced keys were ever captured: any other key in a stored stash is junk, never written.
+    for (const key of Object.keys(stash.old).filter((k) => s.keys.includes(k))) {
+      const merge = has(s.merge, key) ? s.merge[key] : cloud;
+      const current = store.top.get(key);
+      const cloudText = has(stash.cloud, key) ? stash.cloud[key] : current;
+      let merged: string | null | undefined;
+      try {
+        merged = merge(stash.old[key], cloudText);
+        // Something wrote the key after the restore (a save before the reload): merge that in too.
+        if (current !== null && current !== cloudText) merged = merge(merged, current);
+      } catch {
+        merged = current;
+      }
+      // A key that already holds its merge is left alone: writing it again would upload a copy
+      // the account already has, and send the other phones through one more restore.
+      if (typeof merged === 'string' && merged !== current && !store.top.set(key, merged)) return false;
+    }
+    return true;
+  }
+
   function replay(s: SyncSetup): void {
     const stash = readStash(store.raw, premergeKey());
     if (!stash) {
       mergeMirror(false);
       return;
     }
+    let done = false;
     try {
-      for (const key of Object.keys(stash.old)) {
-        const merge = has(s.merge, key) ? s.merge[key] : cloud;
-        const current = store.top.get(key);
-        const cloudText = has(stash.cloud, key) ? stash.cloud[key] : current;
-        let merged: string | null | undefined;
-        try {
-          merged = merge(stash.old[key], cloudText);
-          // Something wrote the key after the restore (a save before the reload): merge that in too.
-          if (current !== null && current !== cloudText) merged = merge(merged, current);
-        } catch {
-          merged = current;
-        }
-        if (typeof merged === 'string' && !store.top.set(key, merged)) throw new Error('storage refused');
-      }
-      replayed = true;
+      done = mergeStash(s, stash);
     } catch {
-      /* no "Progress merged" when the storage refused the result */
+      /* as a refused write */
     }
+    // When the storage refused a merged text (full), the stash stays for the next start: dropping
+    // it would leave the key with the cloud's copy alone and lose what this phone had.
+    if (!done) return;
+    replayed = true;
     store.raw.remove(premergeKey());
     mergeMirror(true);
   }
