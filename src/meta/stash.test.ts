@@ -159,6 +159,58 @@ describe('a restore and the next start', () => {
     expect(bottom.get('tally_theme')).toBe('glass');
   });
 
+  // The restore's own steps, one storage call each: every removal, then every write of the copy.
+  const OLD = { [META]: meta({ dX: 300 }), tally_best: '900', tally_theme: 'glass' };
+  const COPY = { [META]: meta({ dY: 200 }), tally_best: '400', tally_theme: 'marble' };
+  const MERGED_COINS = { dX: 300, dY: 200 };
+  const steps = [
+    ...SYNC_KEYS.map((key) => (page: Page) => page.belowTracker.remove(key)),
+    ...Object.entries(COPY).map(
+      ([key, value]) =>
+        (page: Page) =>
+          page.belowTracker.set(key, value),
+    ),
+  ];
+  const best = { tally_best: (a: string | null, b: string | null) => String(Math.max(Number(a), Number(b))) };
+
+  test.each(steps.map((_, i) => i + 1))(
+    'a page torn down after %i steps of a restore comes back with old or merged keys, none lost',
+    (cut) => {
+      const bottom = memory({ [ACCOUNT_KEY]: SIGNED_IN, ...OLD });
+      const page = load(bottom, best);
+      page.start();
+      for (const step of steps.slice(0, cut)) step(page);
+      // Gone here, before the run of the restore ends: what is stored is all there is.
+      expect(bottom.get(PREMERGE)).not.toBeNull();
+      load(bottom, best).start();
+      // The meta record is this phone's own or the merge, never the cloud's alone.
+      expect([{ dX: 300 }, MERGED_COINS]).toContainEqual(coinsOf(bottom.get(META)));
+      expect(bottom.get('tally_best')).toBe('900');
+      expect(['glass', 'marble']).toContain(bottom.get('tally_theme'));
+      expect(bottom.get(PREMERGE)).toBeNull();
+    },
+  );
+
+  test('a page torn down in the middle of the replay merges the rest at the next start', async () => {
+    const bottom = memory({ [ACCOUNT_KEY]: SIGNED_IN, ...OLD });
+    const before = load(bottom, best);
+    before.start();
+    for (const step of steps) step(before);
+    await Promise.resolve();
+    // The next start stops after its first merged write (the storage gives out, or the tab is closed).
+    let writes = 0;
+    const failing: KeyValue = { ...bottom, set: (k, v) => ++writes <= 1 && bottom.set(k, v) };
+    load(failing, best).start();
+    expect(bottom.get(PREMERGE)).not.toBeNull();
+    load(bottom, best).start();
+    expect(coinsOf(bottom.get(META))).toEqual(MERGED_COINS);
+    expect([bottom.get('tally_best'), bottom.get('tally_theme'), bottom.get(PREMERGE)]).toEqual([
+      '900',
+      'marble',
+      null,
+    ]);
+  });
+
   test('a second restore before the replay keeps the first one’s old values', async () => {
     const bottom = memory({ [ACCOUNT_KEY]: SIGNED_IN, [META]: meta({ dX: 300 }) });
     const page = load(bottom);
