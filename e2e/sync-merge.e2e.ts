@@ -75,7 +75,7 @@ async function playRun(page: Page, trails: number): Promise<void> {
   await page.clock.runFor(450);
   expect(await status(page)).toMatch(/^Classic/);
   await playTrails(page, g, env, trails);
-  await page.clock.runFor(95_000);
+  await page.clock.runFor(75_000);
   expect(await status(page)).toMatch(/Time's up/);
 }
 
@@ -143,7 +143,8 @@ test('coins earned offline on two phones all arrive on both after each takes the
   ] as const) {
     await p.context().setOffline(true);
     await playRun(p, trails);
-    await passes(p, 16_000);
+    await p.clock.fastForward(16_000);
+    await passes(p, 1000);
     expect(await syncState(p)).toMatchObject({ dirty: true, status: 'offline' });
     earned.push(await kit(p, (k) => k.coins));
     bests.push(Number(await p.evaluate(() => localStorage.getItem('tally_best'))));
