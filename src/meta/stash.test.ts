@@ -255,6 +255,11 @@ describe('stored stashes a player can meet', () => {
       'glass',
       null,
     ]);
+    // A stash with nothing synced in it is dropped, and merges nothing to tell the player about.
+    bottom.set(PREMERGE, JSON.stringify({ old: { other_app: 'x' }, cloud: {} }));
+    const page = load(bottom);
+    page.start();
+    expect([page.sync.replayed, bottom.get(PREMERGE)]).toEqual([false, null]);
   });
 
   test('on a full storage the stash takes the room its key gave up, and survives a refused merge', async () => {

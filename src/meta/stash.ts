@@ -225,9 +225,8 @@ export function createSync(store: LayeredStorage, options: SyncOptions = {}): Sy
   }
 
   /** Merges every stashed key; answers false when the storage refused a merged text. */
-  function mergeStash(s: SyncSetup, stash: StashRecord): boolean {
-    // Only synced keys were ever captured: any other key in a stored stash is junk, never written.
-    for (const key of Object.keys(stash.old).filter((k) => s.keys.includes(k))) {
+  function mergeStash(s: SyncSetup, stash: StashRecord, keys: string[]): boolean {
+    for (const key of keys) {
       const merge = has(s.merge, key) ? s.merge[key] : cloud;
       const current = store.top.get(key);
       const cloudText = has(stash.cloud, key) ? stash.cloud[key] : current;
@@ -248,13 +247,16 @@ export function createSync(store: LayeredStorage, options: SyncOptions = {}): Sy
 
   function replay(s: SyncSetup): void {
     const stash = readStash(store.raw, premergeKey());
-    if (!stash) {
+    // Only synced keys were ever captured: any other key in a stored stash is junk, never written.
+    const keys = stash ? Object.keys(stash.old).filter((k) => s.keys.includes(k)) : [];
+    if (!stash || keys.length === 0) {
+      if (stash) store.raw.remove(premergeKey());
       mergeMirror(false);
       return;
     }
     let done = false;
     try {
-      done = mergeStash(s, stash);
+      done = mergeStash(s, stash, keys);
     } catch {
       /* as a refused write */
     }
