@@ -1,6 +1,7 @@
 // Two phones on one account with the whole page (kit, profile, account): each earns coins while
-// offline, both come back, one takes the other's copy from the account sheet, and afterwards both
-// hold every coin earned on either and say that their progress was merged.
+// offline, both come back, each in turn takes the account's copy from the account sheet, one then
+// restores an older version, and afterwards both hold every coin earned on either, each exactly
+// once, and say that their progress was merged.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { playTrails, status } from './board.ts';
@@ -122,7 +123,7 @@ async function hubAfterStart(page: Page, name: string): Promise<{ coins: number;
 /** Errors the page reported, without the browser's own lines about requests that failed or were refused. */
 const pageErrors = (page: Phone) => page.errors.filter((e) => !/Failed to load resource/.test(e));
 
-test('coins earned offline on two phones all arrive on both after each takes the account copy', async () => {
+test('coins earned offline on two phones arrive on both through every restore, each coin once', async () => {
   const res = await fetch(h.url + '/api/v1/auth/register', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -179,6 +180,32 @@ test('coins earned offline on two phones all arrive on both after each takes the
   const onA = await hubAfterStart(a, 'sync-merged-phone-a');
   expect(onA.coins).toBe(earned[0] + earned[1]);
   expect(onA.toast).toContain('Progress merged');
+
+  // On a, the player restores the oldest copy from the account sheet (a's own, from before b's coins
+  // arrived): a restore never takes away what this phone holds, so the coins stay the sum.
+  await passes(a, 2000);
+  expect(await syncState(a)).toMatchObject({ dirty: false, status: 'ok' });
+  await a.click('[data-hbx-fab="hub"]');
+  await a.clock.runFor(60);
+  await a.locator('.hbx-acct button').click();
+  await passes(a, 600, 100);
+  await a.getByRole('button', { name: 'Restore a Previous Version' }).click();
+  const oldest = a.locator('.qvk-group .qvk-row', { hasText: 'Web · Tallyway' }).last();
+  await poll(() => oldest.count()).toBe(1);
+  await a.waitForTimeout(450);
+  await shot(a, 'sync-versions-phone-a');
+  await oldest.click();
+  await restarts(a, async () => {
+    await a.getByRole('button', { name: 'Restore This Version' }).click();
+    // Before the restart, the stash holds what the restore brought: a's copy from before the merge.
+    const stashed = () => a.evaluate(() => localStorage.getItem('tally_hub_premerge'));
+    await poll(stashed).not.toBeNull();
+    const brought = JSON.parse(JSON.parse((await stashed())!).cloud.tally_hub_meta);
+    expect(brought.coins.e).toEqual({ dPhoneA: earned[0] });
+  });
+  const restored = await hubAfterStart(a, 'sync-restored-phone-a');
+  expect(restored.coins).toBe(earned[0] + earned[1]);
+  expect(restored.toast).toContain('Progress merged');
 
   // Both keep the better Classic best and every coin counter, each phone's exactly once.
   for (const p of [a, b]) {
