@@ -102,8 +102,11 @@ describe('a restore and the next start', () => {
 
   test('a key only this device had gets its old value back; one only the cloud has keeps it', async () => {
     const bottom = memory({ [ACCOUNT_KEY]: SIGNED_IN, tally_theme: 'marble' });
-    await restoreAndReload(bottom, { tally_stats: '{"runs":4}' });
+    const larger = { tally_best: (a: unknown, b: unknown) => String(Math.max(Number(a), Number(b))) };
+    await restoreAndReload(bottom, { tally_stats: '{"runs":4}' }, larger);
     expect([bottom.get('tally_theme'), bottom.get('tally_stats')]).toEqual(['marble', '{"runs":4}']);
+    // A key that neither side had stays absent, whatever its merge would make of two absent values.
+    expect(bottom.get('tally_best')).toBeNull();
   });
 
   test('a merge that fails keeps what the restore wrote; the other keys still merge', async () => {

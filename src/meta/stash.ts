@@ -230,6 +230,8 @@ export function createSync(store: LayeredStorage, options: SyncOptions = {}): Sy
       const merge = has(s.merge, key) ? s.merge[key] : cloud;
       const current = store.top.get(key);
       const cloudText = has(stash.cloud, key) ? stash.cloud[key] : current;
+      // Neither side ever had the key: a merge such as the larger number would invent a value.
+      if (stash.old[key] === null && cloudText === null) continue;
       let merged: string | null | undefined;
       try {
         merged = merge(stash.old[key], cloudText);
