@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { playTrails, status } from './board.ts';
-import { openPage, shot, startHarness, type Harness } from './harness.ts';
+import { openPage, setVisible, shot, startHarness, type Harness } from './harness.ts';
 import { defaults } from '../src/game/rules/game.ts';
 import { mulberry32 } from '../src/game/rules/random.ts';
 import { newGame } from '../src/game/rules/run.ts';
@@ -93,17 +93,6 @@ async function restarts(page: Page, run: () => Promise<unknown>): Promise<void> 
   await page.clock.runFor(300);
 }
 
-/** The platform's foreground notifications, as a phone going to the background and back sends them. */
-async function setVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((v) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (v ? 'visible' : 'hidden'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, visible);
-}
-
 /** What the kit says after a start: the hub's coin pill (the hub opened over the menu) and its toast. */
 async function hubAfterStart(page: Page, name: string): Promise<{ coins: number; toast: string }> {
   // The merge's toast comes 1.6 s after the kit's start and stays 2.3 s.
@@ -118,6 +107,14 @@ async function hubAfterStart(page: Page, name: string): Promise<{ coins: number;
   await page.getByRole('button', { name: 'Close' }).first().click();
   await page.clock.runFor(400);
   return { coins: Number(pill.replace(/\D/g, '')), toast };
+}
+
+/** The conflict sheet comes up, the player takes the account's copy, and the page restarts on it. */
+async function takesAccountCopy(page: Page, name: string): Promise<{ coins: number; toast: string }> {
+  await passes(page, 1000);
+  await poll(() => page.locator('#qvk-title').textContent()).toBe('Choose Your Data');
+  await restarts(page, () => page.getByRole('button', { name: 'Use Cloud Data' }).click());
+  return hubAfterStart(page, name);
 }
 
 /** Errors the page reported, without the browser's own lines about requests that failed or were refused. */
@@ -158,10 +155,7 @@ test('coins earned offline on two phones arrive on both through every restore, e
   await passes(a, 1000);
   expect(await syncState(a)).toMatchObject({ rev: 1, dirty: false, status: 'ok' });
   await b.context().setOffline(false);
-  await passes(b, 1000);
-  await poll(() => b.locator('#qvk-title').textContent()).toBe('Choose Your Data');
-  await restarts(b, () => b.getByRole('button', { name: 'Use Cloud Data' }).click());
-  const onB = await hubAfterStart(b, 'sync-merged-phone-b');
+  const onB = await takesAccountCopy(b, 'sync-merged-phone-b');
   expect(onB.coins).toBe(earned[0] + earned[1]);
   expect(onB.toast).toContain('Progress merged');
   expect(onB.toast).toContain('Nothing from this device was lost');
@@ -174,10 +168,7 @@ test('coins earned offline on two phones arrive on both through every restore, e
   await setVisible(a, false);
   await a.clock.fastForward(61_000);
   await setVisible(a, true);
-  await passes(a, 1000);
-  await poll(() => a.locator('#qvk-title').textContent()).toBe('Choose Your Data');
-  await restarts(a, () => a.getByRole('button', { name: 'Use Cloud Data' }).click());
-  const onA = await hubAfterStart(a, 'sync-merged-phone-a');
+  const onA = await takesAccountCopy(a, 'sync-merged-phone-a');
   expect(onA.coins).toBe(earned[0] + earned[1]);
   expect(onA.toast).toContain('Progress merged');
 
