@@ -143,7 +143,7 @@ test('coins earned offline on two phones arrive on both through every restore, e
     await playRun(p, trails);
     await p.clock.fastForward(16_000);
     await passes(p, 1000);
-    expect(await syncState(p)).toMatchObject({ dirty: true, status: 'offline' });
+    await poll(() => syncState(p)).toMatchObject({ dirty: true, status: 'offline' });
     earned.push(await kit(p, (k) => k.coins));
     bests.push(Number(await p.evaluate(() => localStorage.getItem('tally_best'))));
   }
@@ -153,7 +153,7 @@ test('coins earned offline on two phones arrive on both through every restore, e
   // Back online, a uploads first; b's upload meets a's copy, and b's player takes the account's copy.
   await a.context().setOffline(false);
   await passes(a, 1000);
-  expect(await syncState(a)).toMatchObject({ rev: 1, dirty: false, status: 'ok' });
+  await poll(() => syncState(a)).toMatchObject({ rev: 1, dirty: false, status: 'ok' });
   await b.context().setOffline(false);
   const onB = await takesAccountCopy(b, 'sync-merged-phone-b');
   expect(onB.coins).toBe(earned[0] + earned[1]);
@@ -161,7 +161,7 @@ test('coins earned offline on two phones arrive on both through every restore, e
   expect(onB.toast).toContain('Nothing from this device was lost');
   // The merge goes up again: its download after the start finds the revision it took, and uploads.
   await passes(b, 3000);
-  expect(await syncState(b)).toMatchObject({ rev: 2, dirty: false, status: 'ok' });
+  await poll(() => syncState(b)).toMatchObject({ rev: 2, dirty: false, status: 'ok' });
 
   // a comes back to the foreground a minute later: its own changes since its upload meet b's merged
   // copy, and its player takes that one too.
@@ -175,7 +175,7 @@ test('coins earned offline on two phones arrive on both through every restore, e
   // On a, the player restores the oldest copy from the account sheet (a's own, from before b's coins
   // arrived): a restore never takes away what this phone holds, so the coins stay the sum.
   await passes(a, 2000);
-  expect(await syncState(a)).toMatchObject({ dirty: false, status: 'ok' });
+  await poll(() => syncState(a)).toMatchObject({ dirty: false, status: 'ok' });
   await a.click('[data-hbx-fab="hub"]');
   await a.clock.runFor(60);
   await a.locator('.hbx-acct button').click();
