@@ -355,7 +355,13 @@ describe('the profile mirror', () => {
       [PROFILE_KEY]: record({ name: 'Local', custom: true, photo: PHOTO, usePhoto: true }),
       [MIRROR]: record({ name: 'Local', custom: true }),
     });
-    await restoreAndReload(bottom, { [MIRROR]: record({ name: 'Account', custom: true }, 70) });
+    const page = load(bottom);
+    page.start();
+    applyCloud(page, { [MIRROR]: record({ name: 'Account', custom: true }, 70) });
+    await Promise.resolve();
+    // The page hides on its way to the reload, which updates the mirror from the old profile record.
+    page.sync.updateMirror();
+    load(bottom).start();
     const merged = JSON.parse(bottom.get(PROFILE_KEY) ?? '') as { profile: Record<string, unknown> };
     expect([merged.profile.name, merged.profile.photo, merged.profile.usePhoto]).toEqual([
       'Account',

@@ -142,6 +142,8 @@ export function createSync(store: LayeredStorage, options: SyncOptions = {}): Sy
   /** The old values of a stash stored by an earlier restore that was never replayed. */
   let earlier: Record<string, string | null> = {};
   let mirrorTimer: unknown = null;
+  /** A restore took place in this page, which reloads onto it: the mirror then waits for the replay. */
+  let restoring = false;
 
   const premergeKey = (): string => (setup ? setup.prefix + 'premerge' : '');
   const mirrorKey = (): string => (setup ? setup.prefix + 'profile' : '');
@@ -167,6 +169,7 @@ export function createSync(store: LayeredStorage, options: SyncOptions = {}): Sy
     earlier = stored ? stored.old : {};
     const stash: StashRecord = { old: {}, cloud: {} };
     open = stash;
+    restoring = true;
     defer(() => {
       open = null;
       try {
@@ -271,7 +274,9 @@ export function createSync(store: LayeredStorage, options: SyncOptions = {}): Sy
   }
 
   function updateMirror(): void {
-    if (!setup) return;
+    // Until the reload, the profile record is this phone's old one: written now, its mirror would
+    // replace the account's copy and win over the account's identity in the replay.
+    if (!setup || restoring) return;
     try {
       const profile = store.top.get(PROFILE_KEY);
       if (profile === null) return;
