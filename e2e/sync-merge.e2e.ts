@@ -205,4 +205,6 @@ test('coins earned offline on two phones arrive on both through every restore, e
     expect(Number(await p.evaluate(() => localStorage.getItem('tally_best')))).toBe(Math.max(...bests));
     expect(pageErrors(p)).toEqual([]);
   }
+  await shot(a, 'sync-end-phone-a');
+  await shot(b, 'sync-end-phone-b');
 }, 300_000);
