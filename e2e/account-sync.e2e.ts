@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { findTrail, status, traceTrail } from './board.ts';
-import { openPage, shot, startHarness, withoutKit, type Harness } from './harness.ts';
+import { openPage, setVisible, shot, startHarness, withoutKit, type Harness } from './harness.ts';
 import { defaults } from '../src/game/rules/game.ts';
 import { mulberry32 } from '../src/game/rules/random.ts';
 import { newGame } from '../src/game/rules/run.ts';
@@ -65,17 +65,6 @@ async function restarts(page: Page): Promise<void> {
   await page.clock.runFor(700);
   await reloaded;
   await page.clock.runFor(300);
-}
-
-/** The platform's foreground notifications, as a phone going to the background and back sends them. */
-async function setVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((v) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (v ? 'visible' : 'hidden'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, visible);
 }
 
 test('play on one phone; the other has the progress after coming back to the foreground', async () => {

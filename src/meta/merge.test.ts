@@ -246,6 +246,16 @@ describe('the profile merge', () => {
     expect(out.profile.name).toBe(want);
   });
 
+  test('an identity that is not a record never replaces a real one, on either side', () => {
+    const junk = JSON.stringify({ v: 1, profile: 'x', games: {} });
+    for (const [a, b] of [
+      [profile({ name: 'Ana' }), junk],
+      [junk, profile({ name: 'Ana' })],
+    ]) {
+      expect((JSON.parse(mergeProfile(a, b) as string) as { profile: Meta }).profile.name).toBe('Ana');
+    }
+  });
+
   test('a side that is not a versioned record gives the other unchanged', () => {
     const good = profile({ name: 'Ana' });
     expect(mergeProfile('{"profile":{}}', good)).toBe(good);

@@ -256,8 +256,11 @@ export function mergeProfile(
   const right = parseVersioned(b);
   if (!right) return a;
   const out = clone(right);
-  const idA = asRecord(left.profile);
-  if (!asRecord(right.profile).custom && idA.custom) out.profile = clone(idA);
+  // An identity that is not a record (junk from another copy) never replaces a real one.
+  const idB = right.profile;
+  if (isRecord(left.profile) && (!isRecord(idB) || (!idB.custom && left.profile.custom))) {
+    out.profile = clone(left.profile);
+  }
   const gamesA = asRecord(left.games);
   const games = clone(asRecord(right.games));
   for (const id of Object.keys(gamesA)) {

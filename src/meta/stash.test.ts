@@ -29,6 +29,20 @@ function memory(init: Record<string, string> = {}): KeyValue & { map: Map<string
   };
 }
 
+/** A store that refuses a write once keys and texts together would pass `room` characters. */
+function full(room: number, init: Record<string, string>): KeyValue & { map: Map<string, string> } {
+  const m = memory(init);
+  const size = (): number => [...m.map].reduce((n, [k, v]) => n + k.length + v.length, 0);
+  return {
+    ...m,
+    set(k, v) {
+      const prev = m.map.get(k);
+      const grows = k.length + v.length - (prev === undefined ? 0 : k.length + prev.length);
+      return size() + grows <= room && m.set(k, v);
+    },
+  };
+}
+
 /** One page load: the kit's stash layer, then the account's tracker above it, as the scripts load. */
 function load(bottom: KeyValue, merge: Record<string, unknown> = {}) {
   const store = layeredStorage(bottom);
@@ -88,8 +102,11 @@ describe('a restore and the next start', () => {
 
   test('a key only this device had gets its old value back; one only the cloud has keeps it', async () => {
     const bottom = memory({ [ACCOUNT_KEY]: SIGNED_IN, tally_theme: 'marble' });
-    await restoreAndReload(bottom, { tally_stats: '{"runs":4}' });
+    const larger = { tally_best: (a: unknown, b: unknown) => String(Math.max(Number(a), Number(b))) };
+    await restoreAndReload(bottom, { tally_stats: '{"runs":4}' }, larger);
     expect([bottom.get('tally_theme'), bottom.get('tally_stats')]).toEqual(['marble', '{"runs":4}']);
+    // A key that neither side had stays absent, whatever its merge would make of two absent values.
+    expect(bottom.get('tally_best')).toBeNull();
   });
 
   test('a merge that fails keeps what the restore wrote; the other keys still merge', async () => {
@@ -145,6 +162,58 @@ describe('a restore and the next start', () => {
     expect(bottom.get('tally_theme')).toBe('glass');
   });
 
+  // The restore's own steps, one storage call each: every removal, then every write of the copy.
+  const OLD = { [META]: meta({ dX: 300 }), tally_best: '900', tally_theme: 'glass' };
+  const COPY = { [META]: meta({ dY: 200 }), tally_best: '400', tally_theme: 'marble' };
+  const MERGED_COINS = { dX: 300, dY: 200 };
+  const steps = [
+    ...SYNC_KEYS.map((key) => (page: Page) => page.belowTracker.remove(key)),
+    ...Object.entries(COPY).map(
+      ([key, value]) =>
+        (page: Page) =>
+          page.belowTracker.set(key, value),
+    ),
+  ];
+  const best = { tally_best: (a: string | null, b: string | null) => String(Math.max(Number(a), Number(b))) };
+
+  test.each(steps.map((_, i) => i + 1))(
+    'a page torn down after %i steps of a restore comes back with old or merged keys, none lost',
+    (cut) => {
+      const bottom = memory({ [ACCOUNT_KEY]: SIGNED_IN, ...OLD });
+      const page = load(bottom, best);
+      page.start();
+      for (const step of steps.slice(0, cut)) step(page);
+      // Gone here, before the run of the restore ends: what is stored is all there is.
+      expect(bottom.get(PREMERGE)).not.toBeNull();
+      load(bottom, best).start();
+      // The meta record is this phone's own or the merge, never the cloud's alone.
+      expect([{ dX: 300 }, MERGED_COINS]).toContainEqual(coinsOf(bottom.get(META)));
+      expect(bottom.get('tally_best')).toBe('900');
+      expect(['glass', 'marble']).toContain(bottom.get('tally_theme'));
+      expect(bottom.get(PREMERGE)).toBeNull();
+    },
+  );
+
+  test('a page torn down in the middle of the replay merges the rest at the next start', async () => {
+    const bottom = memory({ [ACCOUNT_KEY]: SIGNED_IN, ...OLD });
+    const before = load(bottom, best);
+    before.start();
+    for (const step of steps) step(before);
+    await Promise.resolve();
+    // The next start stops after its first merged write (the storage gives out, or the tab is closed).
+    let writes = 0;
+    const failing: KeyValue = { ...bottom, set: (k, v) => ++writes <= 1 && bottom.set(k, v) };
+    load(failing, best).start();
+    expect(bottom.get(PREMERGE)).not.toBeNull();
+    load(bottom, best).start();
+    expect(coinsOf(bottom.get(META))).toEqual(MERGED_COINS);
+    expect([bottom.get('tally_best'), bottom.get('tally_theme'), bottom.get(PREMERGE)]).toEqual([
+      '900',
+      'marble',
+      null,
+    ]);
+  });
+
   test('a second restore before the replay keeps the first one’s old values', async () => {
     const bottom = memory({ [ACCOUNT_KEY]: SIGNED_IN, [META]: meta({ dX: 300 }) });
     const page = load(bottom);
@@ -155,6 +224,72 @@ describe('a restore and the next start', () => {
     await Promise.resolve();
     load(bottom).start();
     expect(coinsOf(bottom.get(META))).toEqual({ dX: 300, dZ: 50 });
+  });
+});
+
+describe('stored stashes a player can meet', () => {
+  test('a restore that brought nothing new changes no key, so nothing goes up again', async () => {
+    const mine = meta({ dX: 300 });
+    const bottom = memory({ [ACCOUNT_KEY]: SIGNED_IN, [META]: mine, tally_best: '900' });
+    const { after } = await restoreAndReload(
+      bottom,
+      { [META]: mine, tally_best: '900' },
+      { [META]: json(maxObj), tally_best: (a: string, b: string) => (Number(a) > Number(b) ? a : b) },
+    );
+    expect(after.uploads).toEqual([]);
+    expect([bottom.get(META), after.sync.replayed]).toEqual([mine, true]);
+  });
+
+  test('junk in a stored stash: keys outside the synced list are never written, odd values count as absent', () => {
+    const bottom = memory({
+      [ACCOUNT_KEY]: SIGNED_IN,
+      tally_best: '400',
+      [PREMERGE]: JSON.stringify({
+        old: { [ACCOUNT_KEY]: '{"token":"stolen"}', other_app: 'x', tally_best: 7, tally_theme: 'glass' },
+        cloud: { tally_best: ['400'] },
+      }),
+    });
+    load(bottom, { tally_best: (a: unknown, b: unknown) => String(Math.max(Number(a), Number(b))) }).start();
+    expect(bottom.get(ACCOUNT_KEY)).toBe(SIGNED_IN);
+    expect(bottom.get('other_app')).toBeNull();
+    // The number 7 is no stored text: the cloud's 400 merges against nothing.
+    expect([bottom.get('tally_best'), bottom.get('tally_theme'), bottom.get(PREMERGE)]).toEqual([
+      '400',
+      'glass',
+      null,
+    ]);
+    // A stash with nothing synced in it is dropped, and merges nothing to tell the player about.
+    bottom.set(PREMERGE, JSON.stringify({ old: { other_app: 'x' }, cloud: {} }));
+    const page = load(bottom);
+    page.start();
+    expect([page.sync.replayed, bottom.get(PREMERGE)]).toEqual([false, null]);
+  });
+
+  test('on a full storage the stash takes the room its key gave up, and survives a refused merge', async () => {
+    const runs = Array.from({ length: 6 }, (_, i) => ({ i: `r${i}`, t: i, n: 50, w: 'Run · Classic' }));
+    const old = meta({ dX: 300 }, { led: runs });
+    const copy = meta({ dY: 2 });
+    const init = { [ACCOUNT_KEY]: SIGNED_IN, [META]: old };
+    const used = Object.entries(init).reduce((n, [k, v]) => n + k.length + v.length, 0);
+    const stash = PREMERGE.length + JSON.stringify({ old: { [META]: old }, cloud: {} }).length;
+    // Room for the stash and the cloud's copy once the old record is gone, never beside it.
+    const bottom = full(used - META.length - old.length + stash + META.length + copy.length + 10, init);
+    const page = load(bottom);
+    page.start();
+    page.belowTracker.remove(META);
+    expect(bottom.get(PREMERGE)).not.toBeNull();
+    page.belowTracker.set(META, copy);
+    await Promise.resolve();
+    // At the next start the merged record does not fit beside the stash: the stash stays for later.
+    const stuck = load(bottom);
+    stuck.start();
+    expect([stuck.sync.replayed, bottom.get(META)]).toEqual([false, copy]);
+    expect(bottom.get(PREMERGE)).not.toBeNull();
+    // Once there is room again, the next start merges it.
+    const roomy = memory(Object.fromEntries(bottom.map));
+    load(roomy).start();
+    expect(coinsOf(roomy.get(META))).toEqual({ dX: 300, dY: 2 });
+    expect(roomy.get(PREMERGE)).toBeNull();
   });
 });
 
@@ -220,7 +355,13 @@ describe('the profile mirror', () => {
       [PROFILE_KEY]: record({ name: 'Local', custom: true, photo: PHOTO, usePhoto: true }),
       [MIRROR]: record({ name: 'Local', custom: true }),
     });
-    await restoreAndReload(bottom, { [MIRROR]: record({ name: 'Account', custom: true }, 70) });
+    const page = load(bottom);
+    page.start();
+    applyCloud(page, { [MIRROR]: record({ name: 'Account', custom: true }, 70) });
+    await Promise.resolve();
+    // The page hides on its way to the reload, which updates the mirror from the old profile record.
+    page.sync.updateMirror();
+    load(bottom).start();
     const merged = JSON.parse(bottom.get(PROFILE_KEY) ?? '') as { profile: Record<string, unknown> };
     expect([merged.profile.name, merged.profile.photo, merged.profile.usePhoto]).toEqual([
       'Account',

@@ -142,6 +142,8 @@ export function createSync(store: LayeredStorage, options: SyncOptions = {}): Sy
   /** The old values of a stash stored by an earlier restore that was never replayed. */
   let earlier: Record<string, string | null> = {};
   let mirrorTimer: unknown = null;
+  /** A restore took place in this page, which reloads onto it: the mirror then waits for the replay. */
+  let restoring = false;
 
   const premergeKey = (): string => (setup ? setup.prefix + 'premerge' : '');
   const mirrorKey = (): string => (setup ? setup.prefix + 'profile' : '');
@@ -167,6 +169,7 @@ export function createSync(store: LayeredStorage, options: SyncOptions = {}): Sy
     earlier = stored ? stored.old : {};
     const stash: StashRecord = { old: {}, cloud: {} };
     open = stash;
+    restoring = true;
     defer(() => {
       open = null;
       try {
@@ -182,19 +185,27 @@ export function createSync(store: LayeredStorage, options: SyncOptions = {}): Sy
     get: (key) => below.get(key),
     keys: () => below.keys(),
     remove(key) {
+      let stash: StashRecord | null = null;
       try {
         if (synced(key) && signedIn()) {
-          const stash = openStash();
-          if (!has(stash.old, key)) {
-            put(stash.old, key, below.get(key));
-            // Written at once as well, so a page torn down mid-restore still has the old values.
-            writeStash(stash);
-          }
+          stash = openStash();
+          if (has(stash.old, key)) stash = null;
+          else put(stash.old, key, below.get(key));
         }
       } catch {
-        /* capture must never stop the removal */
+        stash = null; /* capture must never stop the removal */
       }
-      return below.remove(key);
+      const removed = below.remove(key);
+      // Written at once as well, so a page torn down mid-restore still has the old values; after
+      // the removal, so that on a full storage the stash can take the space the key gave up.
+      if (stash) {
+        try {
+          writeStash(stash);
+        } catch {
+          /* the stash is written again when the restore's run ends */
+        }
+      }
+      return removed;
     },
     set(key, value) {
       if (open && synced(key)) put(open.cloud, key, value);
@@ -216,37 +227,56 @@ export function createSync(store: LayeredStorage, options: SyncOptions = {}): Sy
     }
   }
 
+  /** Merges every stashed key; answers false when the storage refused a merged text. */
+  function mergeStash(s: SyncSetup, stash: StashRecord, keys: string[]): boolean {
+    for (const key of keys) {
+      const merge = has(s.merge, key) ? s.merge[key] : cloud;
+      const current = store.top.get(key);
+      const cloudText = has(stash.cloud, key) ? stash.cloud[key] : current;
+      // Neither side ever had the key: a merge such as the larger number would invent a value.
+      if (stash.old[key] === null && cloudText === null) continue;
+      let merged: string | null | undefined;
+      try {
+        merged = merge(stash.old[key], cloudText);
+        // Something wrote the key after the restore (a save before the reload): merge that in too.
+        if (current !== null && current !== cloudText) merged = merge(merged, current);
+      } catch {
+        merged = current;
+      }
+      // A key that already holds its merge is left alone: writing it again would upload a copy
+      // the account already has, and send the other phones through one more restore.
+      if (typeof merged === 'string' && merged !== current && !store.top.set(key, merged)) return false;
+    }
+    return true;
+  }
+
   function replay(s: SyncSetup): void {
     const stash = readStash(store.raw, premergeKey());
-    if (!stash) {
+    // Only synced keys were ever captured: any other key in a stored stash is junk, never written.
+    const keys = stash ? Object.keys(stash.old).filter((k) => s.keys.includes(k)) : [];
+    if (!stash || keys.length === 0) {
+      if (stash) store.raw.remove(premergeKey());
       mergeMirror(false);
       return;
     }
+    let done = false;
     try {
-      for (const key of Object.keys(stash.old)) {
-        const merge = has(s.merge, key) ? s.merge[key] : cloud;
-        const current = store.top.get(key);
-        const cloudText = has(stash.cloud, key) ? stash.cloud[key] : current;
-        let merged: string | null | undefined;
-        try {
-          merged = merge(stash.old[key], cloudText);
-          // Something wrote the key after the restore (a save before the reload): merge that in too.
-          if (current !== null && current !== cloudText) merged = merge(merged, current);
-        } catch {
-          merged = current;
-        }
-        if (typeof merged === 'string' && !store.top.set(key, merged)) throw new Error('storage refused');
-      }
-      replayed = true;
+      done = mergeStash(s, stash, keys);
     } catch {
-      /* no "Progress merged" when the storage refused the result */
+      /* as a refused write */
     }
+    // When the storage refused a merged text (full), the stash stays for the next start: dropping
+    // it would leave the key with the cloud's copy alone and lose what this phone had.
+    if (!done) return;
+    replayed = true;
     store.raw.remove(premergeKey());
     mergeMirror(true);
   }
 
   function updateMirror(): void {
-    if (!setup) return;
+    // Until the reload, the profile record is this phone's old one: written now, its mirror would
+    // replace the account's copy and win over the account's identity in the replay.
+    if (!setup || restoring) return;
     try {
       const profile = store.top.get(PROFILE_KEY);
       if (profile === null) return;
