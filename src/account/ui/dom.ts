@@ -2,6 +2,7 @@
  * The pieces every account view is made of. Texts from the player, the service or a failure go in
  * as text; only the sheet's own vector pictures (icons, avatar arts) are parsed as markup.
  */
+import { onFrame } from '../../platform/clock.ts';
 import { el } from '../../platform/overlay.ts';
 import { openWindow } from '../../platform/share.ts';
 import type { Account } from '../context.ts';
@@ -191,4 +192,25 @@ export function form(children: Node[], send?: () => void): HTMLFormElement {
     send?.();
   });
   return f;
+}
+
+/** `items` in runs of `size`. */
+export function slices<T>(items: T[], size: number): T[][] {
+  const runs: T[][] = [];
+  for (let i = 0; i < items.length; i += size) runs.push(items.slice(i, i + size));
+  return runs;
+}
+
+/** Runs one step in each of the next display frames; answers a function that drops the rest. */
+export function inFrames(steps: (() => void)[]): () => void {
+  let cancel = (): void => {};
+  const next = (i: number): void => {
+    if (i < steps.length)
+      cancel = onFrame(() => {
+        steps[i]();
+        next(i + 1);
+      });
+  };
+  next(0);
+  return () => cancel();
 }

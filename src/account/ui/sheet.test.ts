@@ -181,6 +181,34 @@ describe('the account button and the sheet', () => {
     expect([...document.querySelectorAll('input')].map((x) => x.value)).toEqual(['', '']);
   });
 
+  test('Edit Profile brings its 16 pictures and 25 emoji over the next frames; a choice meanwhile draws each once', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const count = () => [
+      document.querySelectorAll('.qvk-swatches')[1].children.length,
+      document.querySelectorAll('.qvk-swatches')[2].children.length,
+    ];
+    signedInPhone(staged(), { ...user, avatar: '🐼' }).api.open('edit');
+    expect(count()).toEqual([0, 0]);
+    vi.advanceTimersToNextFrame();
+    expect(count()).toEqual([8, 0]);
+    (document.querySelector('[aria-label="Color #ff375f"]') as HTMLButtonElement).click();
+    vi.advanceTimersByTime(500);
+    expect(count()).toEqual([16, 25]);
+    expect(document.querySelector('[aria-label="Fox"] svg circle')?.getAttribute('fill')).toBe('#ff375f');
+    expect(document.querySelector('[aria-label="🐼"]')?.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  test('the initial button follows the typed name', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    signedInPhone().api.open('edit');
+    vi.advanceTimersByTime(500);
+    const input = document.querySelector<HTMLInputElement>('input[name=name]')!;
+    input.value = 'zoe';
+    input.dispatchEvent(new Event('input'));
+    expect(document.querySelector('[aria-label="Initial"]')?.textContent).toBe('Z');
+    expect(document.querySelector('.qvk-hero h3')?.textContent).toBe('zoe');
+  });
+
   test('the sync switch off keeps changes marked without uploading; on uploads at once', async () => {
     const t = staged();
     const p = signedInPhone(t);

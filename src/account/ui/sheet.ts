@@ -111,6 +111,9 @@ export function createSheet(a: Account, faces: Faces, views: Record<string, View
 
   function render(viewName: string, data: unknown): void {
     if (!parts) parts = build();
+    // Back to the top before anything changes, while the layout is still clean: set after the new
+    // view is in, the scroll would lay the whole sheet out at once inside the tap.
+    else if (parts.body.firstChild) parts.body.scrollTop = 0;
     parts.root.style.setProperty('--qvk-accent', a.cfg.accent);
     name = viewName;
     stack.push({ name: viewName, data });
@@ -121,7 +124,6 @@ export function createSheet(a: Account, faces: Faces, views: Record<string, View
     parts.title.textContent = view.title ?? '';
     parts.right.textContent = view.right ?? '';
     parts.body.replaceChildren(...view.body);
-    parts.body.scrollTop = 0;
     for (const img of parts.body.querySelectorAll('img[data-photo]')) {
       img.addEventListener('error', () =>
         (img as HTMLElement).dispatchEvent(new Event('qvk-photo-failed', { bubbles: true })),

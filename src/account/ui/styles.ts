@@ -76,7 +76,8 @@ const CSS = `
 .qvk-fab.qvk-float{position:fixed;top:calc(10px + env(safe-area-inset-top,0px));right:10px;z-index:${STACK.accountButton}}
 .qvk-fab .qvk-mark{position:absolute;top:-1px;right:-1px;width:10px;height:10px;border-radius:50%;background:#ff9f0a;
   box-shadow:0 0 0 2px #fff}
-.qvk-toast{position:fixed;left:50%;top:calc(12px + env(safe-area-inset-top,0px));z-index:${STACK.accountToast};max-width:86vw;
+.qvk-toast{position:fixed;left:50%;top:calc(12px + env(safe-area-inset-top,0px));z-index:${STACK.accountToast};
+  width:max-content;max-width:86vw;box-sizing:border-box;text-wrap:balance;
   transform:translate(-50%,-150%);opacity:0;transition:transform .3s,opacity .3s;background:rgba(28,28,30,.92);color:#fff;
   font:600 14px/1.3 system-ui,sans-serif;padding:10px 16px;border-radius:20px;pointer-events:none;text-align:center}
 .qvk-toast.qvk-show{transform:translate(-50%,0);opacity:1}
