@@ -218,7 +218,8 @@ function gameScreen(): void {
   };
   gameScreen();
   api.mountButton(null, { float: true });
-  await idle();
+  // A player reaches for the button a moment after it appears.
+  await new Promise((r) => setTimeout(r, 2000));
   const times: Record<string, number[]> = Object.fromEntries(views.map((v) => [v, []]));
   const phases: [string, number][] = [];
   const tasks = longTasks();

@@ -7,6 +7,7 @@ import { createSheet } from './sheet.ts';
 import { createToast } from './toast.ts';
 import { ACCOUNT_VIEWS } from './views-account.ts';
 import { SIGN_IN_VIEWS } from './views-signin.ts';
+import { createWarmer } from './warm.ts';
 
 const VIEWS = { ...SIGN_IN_VIEWS, ...ACCOUNT_VIEWS };
 
@@ -19,11 +20,13 @@ export function sheetUi(a: Account): Ui {
   const buttons = createButtons(a, faces);
   const sheet = createSheet(a, faces, VIEWS);
   const toast = createToast();
+  const warmer = createWarmer();
   const open = (view?: string, data?: unknown): void => {
     const known = typeof view === 'string' && Object.hasOwn(VIEWS, view);
     // The signed-in views need an account and the sign-in views none.
     const fallback = a.s.token ? 'profile' : 'welcome';
     const name = known && (a.s.token ? true : Object.hasOwn(SIGN_IN_VIEWS, view)) ? view : fallback;
+    warmer.stop();
     sheet.show(name, data);
   };
   return {
@@ -32,8 +35,14 @@ export function sheetUi(a: Account): Ui {
     close: () => sheet.close(),
     toast,
     repaint,
-    conflict: (copy, first) => sheet.reset('conflict', { copy, first }),
-    showAccount: () => sheet.reset('profile'),
+    conflict(copy, first) {
+      warmer.stop();
+      sheet.reset('conflict', { copy, first });
+    },
+    showAccount() {
+      warmer.stop();
+      sheet.reset('profile');
+    },
     photo(user) {
       if (!user) {
         faces.forget();
@@ -43,7 +52,11 @@ export function sheetUi(a: Account): Ui {
         if (showing && !Object.hasOwn(SIGN_IN_VIEWS, showing)) sheet.close();
       } else void faces.load(user);
     },
-    mountButton: (place, options) => buttons.mount(place, options, () => open()),
+    mountButton(place, options) {
+      const b = buttons.mount(place, options, () => open());
+      warmer.soon();
+      return b;
+    },
     avatarSvg,
   };
 }

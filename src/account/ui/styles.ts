@@ -3,11 +3,12 @@
 import { STACK } from '../../platform/stacking.ts';
 
 const CSS = `
-.qvk-root{position:fixed;inset:0;z-index:${STACK.accountSheet};font:15px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;
+.qvk-root,.qvk-probe{position:fixed;inset:0;z-index:${STACK.accountSheet};font:15px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;
   --qvk-bg:#f2f2f7;--qvk-card:#fff;--qvk-text:#1c1c1e;--qvk-sub:#6c6c70;--qvk-line:rgba(60,60,67,.18);
   --qvk-field:#fff;--qvk-accent:#0a84ff;--qvk-red:#ff3b30;color:var(--qvk-text);-webkit-tap-highlight-color:transparent}
 @media (prefers-color-scheme:dark){.qvk-root{--qvk-bg:#1c1c1e;--qvk-card:#2c2c2e;--qvk-text:#f2f2f7;--qvk-sub:#98989f;
   --qvk-line:rgba(235,235,245,.16);--qvk-field:#3a3a3c;--qvk-red:#ff453a}}
+.qvk-probe{inset:auto;left:0;top:0;width:320px;height:480px;contain:strict;visibility:hidden;pointer-events:none;z-index:-1}
 .qvk-backdrop{position:absolute;inset:0;background:rgba(0,0,0,.42);opacity:0;transition:opacity .35s}
 .qvk-sheet{position:absolute;left:0;right:0;bottom:0;margin:0 auto;max-width:520px;max-height:calc(100% - 28px);
   display:flex;flex-direction:column;background:var(--qvk-bg);border-radius:16px 16px 0 0;
