@@ -9,6 +9,7 @@ import { createFaces } from './faces.ts';
 import { createToast } from './toast.ts';
 import { exportData, exportName } from './export.ts';
 import { reasonLabel } from './views-account.ts';
+import { inkOn, inkOnLight } from './dom.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -95,6 +96,16 @@ describe('avatars', () => {
     expect((faces.face(small, 36) as HTMLElement).tagName).toBe('IMG');
     expect(repaints).toBe(1);
   });
+});
+
+test.each([
+  ['a light accent', '#7df0c0', '#1c1c1e', '#45846a'],
+  ['yellow', '#ffd60a', '#1c1c1e', '#8c7606'],
+  ['blue', '#0a84ff', '#fff', '#0a84ff'],
+  ['not a colour', 'mint', '#fff', '#0a84ff'],
+])('%s (%s): text on it %s, as text on the light sheet %s', (_name, color, on, ink) => {
+  expect(inkOn(color)).toBe(on);
+  expect(inkOnLight(color)).toBe(ink);
 });
 
 test('two toasts within a second: the second replaces the first and stays 2,600 ms', async () => {

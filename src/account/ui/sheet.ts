@@ -7,7 +7,7 @@ import { onFrame } from '../../platform/clock.ts';
 import { overlayRoot } from '../../platform/overlay.ts';
 import type { Account } from '../context.ts';
 import type { Faces } from './faces.ts';
-import { el } from './dom.ts';
+import { el, inkOn, inkOnLight } from './dom.ts';
 import { addStyles } from './styles.ts';
 
 export interface View {
@@ -115,6 +115,9 @@ export function createSheet(a: Account, faces: Faces, views: Record<string, View
     // view is in, the scroll would lay the whole sheet out at once inside the tap.
     else if (parts.body.firstChild) parts.body.scrollTop = 0;
     parts.root.style.setProperty('--qvk-accent', a.cfg.accent);
+    // A light accent carries dark text, and is darkened where it is text on the light sheet.
+    parts.root.style.setProperty('--qvk-on-accent', inkOn(a.cfg.accent));
+    parts.root.style.setProperty('--qvk-accent-ink', inkOnLight(a.cfg.accent));
     name = viewName;
     stack.push({ name: viewName, data });
     repaints = [];
