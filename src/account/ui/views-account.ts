@@ -396,7 +396,7 @@ const edit: ViewBuilder = (sheet) => {
     bind() {
       stopSlices = inFrames([
         ...slices(artMakers, 8).map((part) => () => arts.append(...make(part))),
-        ...slices(emojiMakers, 5).map((part) => () => emoji.append(...make(part))),
+        ...slices(emojiMakers, 3).map((part) => () => emoji.append(...make(part))),
       ]);
     },
     async onRight() {
