@@ -5,6 +5,7 @@ import { layeredStorage, plainStore } from '../src/platform/storage.ts';
 import { createQuorvel } from '../src/account/index.ts';
 import { apply, snapshot } from '../src/account/engine.ts';
 import { sheetUi } from '../src/account/ui/index.ts';
+import { FONT } from '../src/look/lettering.ts';
 
 const KEYS = [
   'tally_hub_meta',
@@ -148,8 +149,54 @@ const idle = (): Promise<void> => new Promise((r) => setTimeout(r, 120));
   };
 };
 
-/** Opening each view of the account sheet, the Edit Profile view with its 16 avatar pictures the largest. */
-(globalThis as Record<string, unknown>).sheetBench = async () => {
+/** Every view of the account sheet, in the order the benchmark opens them. */
+const SHEET_VIEWS = [
+  'welcome',
+  'register',
+  'login',
+  'twofa',
+  'forgot',
+  'profile',
+  'edit',
+  'versions',
+  'restore',
+  'password',
+  'devices',
+  'signout',
+  'delete',
+  'conflict',
+];
+
+(globalThis as Record<string, unknown>).sheetViews = SHEET_VIEWS;
+
+/** What the views that show given data are opened with. */
+const VIEW_DATA = {
+  copy: { rev: 2, updated_at: Date.now(), device: 'Pixel 8', data: { v: 1, ls: {}, at: 0 } },
+  version: { id: 3, updated_at: Date.now() - 3_600_000, reason: 'auto', device: 'Pixel 8' },
+  current: 4,
+  email: 'ada@example.test',
+  password: 'correct horse',
+};
+
+/** The game's screen under the sheet, with the lettering its menu draws in the interface font. */
+function gameScreen(): void {
+  const canvas = document.createElement('canvas');
+  canvas.width = 360;
+  canvas.height = 640;
+  document.body.appendChild(canvas);
+  const ctx = canvas.getContext('2d')!;
+  [400, 600, 700, 800].forEach((weight, i) => {
+    ctx.font = `${weight} ${14 + 4 * i}px ${FONT}`;
+    ctx.fillText('Tallyway Classic 1234567890', 20, 40 + 40 * i);
+  });
+}
+
+/**
+ * Opens each view of the account sheet `reps` times, each opening in a task of its own as a tap's
+ * would be, and times it to the end of the frame that first shows it (its layout and paint
+ * included). The long tasks are those of the openings and of the frames after them.
+ */
+(globalThis as Record<string, unknown>).sheetBench = async ({ views = SHEET_VIEWS, reps = 5 } = {}) => {
   const layers = layeredStorage(plainStore());
   const { api, account } = createQuorvel(
     layers,
@@ -169,35 +216,35 @@ const idle = (): Promise<void> => new Promise((r) => setTimeout(r, 120));
     twofa: false,
     delete_at: 0,
   };
+  gameScreen();
   api.mountButton(null, { float: true });
-  const views = ['welcome', 'profile', 'edit', 'versions', 'devices', 'delete', 'conflict'];
+  // A player reaches for the button a moment after it appears.
+  await new Promise((r) => setTimeout(r, 2000));
   const times: Record<string, number[]> = Object.fromEntries(views.map((v) => [v, []]));
   const phases: [string, number][] = [];
   const tasks = longTasks();
-  for (let rep = 0; rep < 5; rep++) {
+  for (let rep = 0; rep < reps; rep++) {
     for (const v of views) {
+      await idle();
       const t = performance.now();
       phases.push([v, t]);
-      api.open(v, {
-        copy: { rev: 2, updated_at: Date.now(), device: 'Pixel 8', data: { v: 1, ls: {}, at: 0 } },
-      });
-      // The layout and paint of the new view belong to its cost.
-      document.body.getBoundingClientRect();
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      api.open(v, VIEW_DATA);
+      // A timer set in the next frame's callback runs once that frame is laid out and painted.
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       times[v].push(performance.now() - t);
+      // What the view does a moment after showing (its deferred parts) belongs to its opening.
+      for (let i = 0; i < 6; i++) await idle();
       api.close();
-      await idle();
-      await idle();
-      await idle();
-      await idle();
+      for (let i = 0; i < 4; i++) await idle();
     }
   }
   const median = (xs: number[]) => xs.sort((a, b) => a - b)[xs.length >> 1];
   return {
     views: Object.fromEntries(views.map((v) => [v, median(times[v].slice(1))])),
     reps: times,
-    longTasks: tasks
-      .stop()
-      .map((lt) => ({ ...lt, phase: phases.filter(([, at]) => at <= lt.start + 1).pop()?.[0] ?? 'setup' })),
+    longTasks: tasks.stop().map((lt) => ({
+      ...lt,
+      phase: phases.filter(([, at]) => at <= lt.start + lt.duration).pop()?.[0] ?? 'setup',
+    })),
   };
 };

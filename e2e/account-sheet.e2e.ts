@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildServer } from '../server/app.ts';
 import { TEST_COST } from '../server/test/helpers.ts';
 import { totpCode } from '../server/security/totp.ts';
-import { launchChromium, shot, withoutKit } from './harness.ts';
+import { launchChromium, onboarded, shot, withoutKit } from './harness.ts';
 import { callService } from '../src/account/testing.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -261,6 +261,47 @@ describe('signing up and in', () => {
     const old = await api('POST', '/auth/login', { email, password: PASSWORD });
     expect(old.body.error).toBe('Wrong email or password.');
     await page.context().close();
+  });
+});
+
+describe('from the hub', () => {
+  test("create an account from the hub's account button, with the kit on the page", async () => {
+    const context = await browser.newContext(PHONE);
+    context.setDefaultTimeout(25_000);
+    await context.addInitScript(onboarded);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(url + '/');
+    await page.getByRole('button', { name: 'Menu: modes, goals, shop, stats and settings' }).click();
+    const account = page.locator('.hbx-head .qvk-fab');
+    expect(await account.getAttribute('aria-label')).toBe('Sign in to Quorvel Account');
+    await account.click();
+    // The account sheet lies above the hub: once slid up, a tap on it reaches the sheet.
+    await poll(() =>
+      page.evaluate(() => !!document.elementFromPoint(180, 420)?.closest('#qvk-root .qvk-sheet')),
+    ).toBe(true);
+    expect(await page.locator('.hbx-head').count()).toBe(1);
+    await shot(page, 'account-over-hub');
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    await page.fill('input[name=name]', 'Ada');
+    await page.fill('input[type=email]', freshEmail());
+    await page.fill('input[autocomplete=new-password]', PASSWORD);
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    await poll(() => view(page)).toBe('Account');
+    await poll(() => toastText(page)).toBe('Signed in. Tallyway is now backed up');
+
+    // Done: the sheet goes and the hub beneath shows the account.
+    await page.getByRole('button', { name: 'Done' }).click();
+    await poll(() => page.locator('#qvk-root').count()).toBe(0);
+    expect(await account.getAttribute('aria-label')).toBe('Account: Ada');
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await poll(() => page.locator('.hbx-body').textContent()).toContain(
+      'Signed in as Ada · coins, progress and looks sync',
+    );
+    await shot(page, 'account-from-hub');
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { deviceLabel, sharedOrigin } from './device.ts';
 import { mergeById, mergeText } from './merge.ts';
+import { dayText, timeText } from './dates.ts';
 import { ago, syncLine } from './status.ts';
 import type { AccountState } from './types.ts';
 
@@ -82,6 +83,14 @@ describe('the status line', () => {
     [86_399_000, '24 h ago'],
   ])('%i ms ago reads "%s"', (ms, text) => {
     expect(ago(ms ? now - ms : 0, now)).toBe(text);
+  });
+
+  test('a day or more ago is the local date; a version time adds hours and minutes', () => {
+    const at = new Date(2027, 0, 5, 9, 4).getTime();
+    expect(ago(at, at + 86_400_000)).toBe('5 Jan 2027');
+    expect(dayText(new Date(2026, 11, 31, 23, 59).getTime())).toBe('31 Dec 2026');
+    expect(timeText(at)).toBe('5 Jan 2027, 09:04');
+    expect(timeText(new Date(2026, 6, 14, 14, 30).getTime())).toBe('14 Jul 2026, 14:30');
   });
 
   const state = (over: Partial<AccountState>): AccountState => ({

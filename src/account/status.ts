@@ -1,4 +1,5 @@
 /** The sync status line of the Account view, and how long ago a moment was. */
+import { dayText } from './dates.ts';
 import type { AccountState } from './types.ts';
 
 /** The time since `at` (ms since the epoch) as the status line says it. */
@@ -8,7 +9,7 @@ export function ago(at: number, now: number): string {
   if (s < 45) return 'just now';
   if (s < 3600) return `${Math.round(s / 60)} min ago`;
   if (s < 86_400) return `${Math.round(s / 3600)} h ago`;
-  return new Date(at).toLocaleDateString();
+  return dayText(at);
 }
 
 export type Dot = 'spin' | 'orange' | 'red' | 'grey' | 'green';

@@ -9,8 +9,6 @@ export interface Late<T> {
   ready(): T | null;
   /** Runs `use` at once when the code is here, else once it arrives (unless replaced or dropped). */
   use(use: (arrived: T) => void): void;
-  /** Starts fetching ahead of need (an idle moment), with no use waiting. */
-  prefetch(): void;
   /** Forgets the pending use; answers whether there was one. */
   drop(): boolean;
   /** Whether a use is waiting for the code. */
@@ -53,9 +51,6 @@ export function late<T>(load: () => T | Promise<T>): Late<T> {
       if (arrived !== null) return use(arrived);
       pending = use;
       if (!fetching) fetch();
-    },
-    prefetch() {
-      if (arrived === null && !fetching) fetch();
     },
     drop() {
       const had = pending !== null;

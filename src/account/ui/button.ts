@@ -1,7 +1,7 @@
 /** The account button: the account's face (or the person icon) with an orange mark when sync needs a look. */
 import { overlayRoot } from '../../platform/overlay.ts';
 import type { Account } from '../context.ts';
-import { el, gradient, svg } from './dom.ts';
+import { el, gradient, inkOn, svg } from './dom.ts';
 import type { Faces } from './faces.ts';
 import { iconSvg } from './icons.ts';
 import { addStyles } from './styles.ts';
@@ -23,6 +23,7 @@ export function createButtons(a: Account, faces: Faces): Buttons {
     if (a.s.token) {
       const face = el('span', { className: 'qvk-face' }, [faces.face(user, 36)]);
       face.style.background = gradient(user?.color || a.cfg.accent);
+      face.style.color = inkOn(user?.color || a.cfg.accent);
       const parts: Node[] = [face];
       if (!a.s.sync || a.s.status === 'error' || a.s.status === 'conflict') {
         parts.push(el('span', { className: 'qvk-mark', attrs: { 'aria-hidden': 'true' } }));

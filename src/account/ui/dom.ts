@@ -2,6 +2,7 @@
  * The pieces every account view is made of. Texts from the player, the service or a failure go in
  * as text; only the sheet's own vector pictures (icons, avatar arts) are parsed as markup.
  */
+import { onFrame } from '../../platform/clock.ts';
 import { el } from '../../platform/overlay.ts';
 import { openWindow } from '../../platform/share.ts';
 import type { Account } from '../context.ts';
@@ -26,10 +27,42 @@ export function svg(markup: string): Node {
   return parsed.cloneNode(true);
 }
 
+const hexOr = (color?: string): string => (color && /^#[0-9a-f]{6}$/i.test(color) ? color : '#0a84ff');
+
 export const gradient = (color?: string): string => {
-  const c = color && /^#[0-9a-f]{6}$/i.test(color) ? color : '#0a84ff';
+  const c = hexOr(color);
   return `linear-gradient(160deg, ${c}cc, ${c})`;
 };
+
+const channels = (color?: string): number[] =>
+  [1, 3, 5].map((i) => parseInt(hexOr(color).slice(i, i + 2), 16));
+
+/** How light a colour looks (its relative luminance, 0 to 1). */
+function luminance(color?: string): number {
+  const [r, g, b] = channels(color).map((c) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** Text on a surface of `color`: white on dark and middle colours, near-black on light ones. */
+export const inkOn = (color?: string): string => (luminance(color) > 0.5 ? '#1c1c1e' : '#fff');
+
+/** `color` as text on the light sheet: a light colour is darkened until it reads on white. */
+export function inkOnLight(color?: string): string {
+  if (luminance(color) <= 0.3) return hexOr(color);
+  return (
+    '#' +
+    channels(color)
+      .map((c) =>
+        Math.round(c * 0.55)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')
+  );
+}
 
 export interface FieldSpec {
   label: string;
@@ -127,6 +160,7 @@ export function button(label: string, kind = '', type: 'button' | 'submit' = 'bu
 export function hero(content: Node, color?: string, lines: Node[] = []): HTMLElement {
   const disc = el('div', { className: 'qvk-disc' }, [content]);
   disc.style.background = gradient(color);
+  disc.style.color = inkOn(color);
   return el('div', { className: 'qvk-hero' }, [disc, ...lines]);
 }
 
@@ -191,4 +225,25 @@ export function form(children: Node[], send?: () => void): HTMLFormElement {
     send?.();
   });
   return f;
+}
+
+/** `items` in runs of `size`. */
+export function slices<T>(items: T[], size: number): T[][] {
+  const runs: T[][] = [];
+  for (let i = 0; i < items.length; i += size) runs.push(items.slice(i, i + size));
+  return runs;
+}
+
+/** Runs one step in each of the next display frames; answers a function that drops the rest. */
+export function inFrames(steps: (() => void)[]): () => void {
+  let cancel = (): void => {};
+  const next = (i: number): void => {
+    if (i < steps.length)
+      cancel = onFrame(() => {
+        steps[i]();
+        next(i + 1);
+      });
+  };
+  next(0);
+  return () => cancel();
 }

@@ -15,6 +15,7 @@ const ICON_PATHS = {
 } as const;
 
 export type IconName = keyof typeof ICON_PATHS;
+export const ICON_NAMES = Object.keys(ICON_PATHS) as IconName[];
 
 export function iconSvg(name: IconName, size = 22): string {
   return (

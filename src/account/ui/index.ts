@@ -9,6 +9,7 @@ import { createButtons } from './button.ts';
 import { createFaces, type Faces } from './faces.ts';
 import type { Panel } from './panel.ts';
 import { createToast } from './toast.ts';
+import { createWarmer } from './warm.ts';
 
 export interface PanelModule {
   createPanel(a: Account, faces: Faces): Panel;
@@ -27,6 +28,7 @@ export function sheetUi(a: Account, load: LoadPanel = fetchPanel): Ui {
   const faces = createFaces(a, () => repaint());
   const buttons = createButtons(a, faces);
   const toast = createToast();
+  const warmer = createWarmer();
   const panel = late(() => {
     const module = load();
     return module instanceof Promise
@@ -38,6 +40,7 @@ export function sheetUi(a: Account, load: LoadPanel = fetchPanel): Ui {
   const show = (use: (p: Panel) => void, conflict = false): void => {
     if (conflictWaiting && !conflict && panel.waiting()) return;
     conflictWaiting = conflict;
+    warmer.stop();
     panel.use((p) => {
       conflictWaiting = false;
       use(p);
@@ -63,7 +66,11 @@ export function sheetUi(a: Account, load: LoadPanel = fetchPanel): Ui {
         panel.ready()?.signedOut();
       } else void faces.load(user);
     },
-    mountButton: (place, options) => buttons.mount(place, options, () => open()),
+    mountButton(place, options) {
+      const button = buttons.mount(place, options, () => open());
+      warmer.soon();
+      return button;
+    },
     avatarSvg,
   };
 }

@@ -10,6 +10,7 @@ import { createToast } from './toast.ts';
 import { exportData, exportName } from './export.ts';
 import { reasonLabel } from './views-account.ts';
 import * as panelCode from './panel.ts';
+import { inkOn, inkOnLight } from './dom.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -96,6 +97,16 @@ describe('avatars', () => {
     expect((faces.face(small, 36) as HTMLElement).tagName).toBe('IMG');
     expect(repaints).toBe(1);
   });
+});
+
+test.each([
+  ['a light accent', '#7df0c0', '#1c1c1e', '#45846a'],
+  ['yellow', '#ffd60a', '#1c1c1e', '#8c7606'],
+  ['blue', '#0a84ff', '#fff', '#0a84ff'],
+  ['not a colour', 'mint', '#fff', '#0a84ff'],
+])('%s (%s): text on it %s, as text on the light sheet %s', (_name, color, on, ink) => {
+  expect(inkOn(color)).toBe(on);
+  expect(inkOnLight(color)).toBe(ink);
 });
 
 test('two toasts within a second: the second replaces the first and stays 2,600 ms', async () => {
@@ -199,6 +210,34 @@ describe('the account button and the sheet', () => {
     tap('‹ Back');
     expect(title()).toBe('Sign In');
     expect([...document.querySelectorAll('input')].map((x) => x.value)).toEqual(['', '']);
+  });
+
+  test('Edit Profile brings its 16 pictures and 25 emoji over the next frames; a choice meanwhile draws each once', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const count = () => [
+      document.querySelectorAll('.qvk-swatches')[1].children.length,
+      document.querySelectorAll('.qvk-swatches')[2].children.length,
+    ];
+    signedInPhone(staged(), { ...user, avatar: '🐼' }).api.open('edit');
+    expect(count()).toEqual([0, 0]);
+    vi.advanceTimersToNextFrame();
+    expect(count()).toEqual([8, 0]);
+    (document.querySelector('[aria-label="Color #ff375f"]') as HTMLButtonElement).click();
+    vi.advanceTimersByTime(500);
+    expect(count()).toEqual([16, 25]);
+    expect(document.querySelector('[aria-label="Fox"] svg circle')?.getAttribute('fill')).toBe('#ff375f');
+    expect(document.querySelector('[aria-label="🐼"]')?.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  test('the initial button follows the typed name', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    signedInPhone().api.open('edit');
+    vi.advanceTimersByTime(500);
+    const input = document.querySelector<HTMLInputElement>('input[name=name]')!;
+    input.value = 'zoe';
+    input.dispatchEvent(new Event('input'));
+    expect(document.querySelector('[aria-label="Initial"]')?.textContent).toBe('Z');
+    expect(document.querySelector('.qvk-hero h3')?.textContent).toBe('zoe');
   });
 
   test('the sync switch off keeps changes marked without uploading; on uploads at once', async () => {

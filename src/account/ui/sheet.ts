@@ -7,7 +7,7 @@ import { onFrame } from '../../platform/clock.ts';
 import { overlayRoot } from '../../platform/overlay.ts';
 import type { Account } from '../context.ts';
 import type { Faces } from './faces.ts';
-import { el } from './dom.ts';
+import { el, inkOn, inkOnLight } from './dom.ts';
 import { addStyles } from './styles.ts';
 
 export interface View {
@@ -111,7 +111,13 @@ export function createSheet(a: Account, faces: Faces, views: Record<string, View
 
   function render(viewName: string, data: unknown): void {
     if (!parts) parts = build();
+    // Back to the top before anything changes, while the layout is still clean: set after the new
+    // view is in, the scroll would lay the whole sheet out at once inside the tap.
+    else if (parts.body.firstChild) parts.body.scrollTop = 0;
     parts.root.style.setProperty('--qvk-accent', a.cfg.accent);
+    // A light accent carries dark text, and is darkened where it is text on the light sheet.
+    parts.root.style.setProperty('--qvk-on-accent', inkOn(a.cfg.accent));
+    parts.root.style.setProperty('--qvk-accent-ink', inkOnLight(a.cfg.accent));
     name = viewName;
     stack.push({ name: viewName, data });
     repaints = [];
@@ -121,7 +127,6 @@ export function createSheet(a: Account, faces: Faces, views: Record<string, View
     parts.title.textContent = view.title ?? '';
     parts.right.textContent = view.right ?? '';
     parts.body.replaceChildren(...view.body);
-    parts.body.scrollTop = 0;
     for (const img of parts.body.querySelectorAll('img[data-photo]')) {
       img.addEventListener('error', () =>
         (img as HTMLElement).dispatchEvent(new Event('qvk-photo-failed', { bubbles: true })),

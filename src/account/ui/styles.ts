@@ -3,11 +3,13 @@
 import { STACK } from '../../platform/stacking.ts';
 
 const CSS = `
-.qvk-root{position:fixed;inset:0;z-index:${STACK.accountSheet};font:15px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;
+.qvk-root,.qvk-probe{position:fixed;inset:0;z-index:${STACK.accountSheet};font:15px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;
   --qvk-bg:#f2f2f7;--qvk-card:#fff;--qvk-text:#1c1c1e;--qvk-sub:#6c6c70;--qvk-line:rgba(60,60,67,.18);
-  --qvk-field:#fff;--qvk-accent:#0a84ff;--qvk-red:#ff3b30;color:var(--qvk-text);-webkit-tap-highlight-color:transparent}
+  --qvk-field:#fff;--qvk-accent:#0a84ff;--qvk-on-accent:#fff;--qvk-link:var(--qvk-accent-ink,var(--qvk-accent));
+  --qvk-red:#ff3b30;color:var(--qvk-text);-webkit-tap-highlight-color:transparent}
 @media (prefers-color-scheme:dark){.qvk-root{--qvk-bg:#1c1c1e;--qvk-card:#2c2c2e;--qvk-text:#f2f2f7;--qvk-sub:#98989f;
-  --qvk-line:rgba(235,235,245,.16);--qvk-field:#3a3a3c;--qvk-red:#ff453a}}
+  --qvk-line:rgba(235,235,245,.16);--qvk-field:#3a3a3c;--qvk-red:#ff453a;--qvk-link:var(--qvk-accent)}}
+.qvk-probe{inset:auto;left:0;top:0;width:320px;height:480px;contain:strict;visibility:hidden;pointer-events:none;z-index:-1}
 .qvk-backdrop{position:absolute;inset:0;background:rgba(0,0,0,.42);opacity:0;transition:opacity .35s}
 .qvk-sheet{position:absolute;left:0;right:0;bottom:0;margin:0 auto;max-width:520px;max-height:calc(100% - 28px);
   display:flex;flex-direction:column;background:var(--qvk-bg);border-radius:16px 16px 0 0;
@@ -17,7 +19,7 @@ const CSS = `
 .qvk-grab{width:38px;height:5px;border-radius:3px;background:var(--qvk-line);margin:7px auto 0;flex:none}
 .qvk-nav{display:grid;grid-template-columns:1fr auto 1fr;align-items:center;min-height:44px;padding:0 8px;flex:none}
 .qvk-nav h2{margin:0;font-size:17px;font-weight:600;text-align:center;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.qvk-link{background:none;border:0;color:var(--qvk-accent);font:inherit;font-size:17px;padding:10px 8px;cursor:pointer;min-height:44px}
+.qvk-link{background:none;border:0;color:var(--qvk-link);font:inherit;font-size:17px;padding:10px 8px;cursor:pointer;min-height:44px}
 .qvk-link:empty{visibility:hidden}.qvk-nav .qvk-r{justify-self:end;font-weight:600}.qvk-nav .qvk-l{justify-self:start}
 .qvk-body{overflow-y:auto;-webkit-overflow-scrolling:touch;padding:6px 16px calc(24px + env(safe-area-inset-bottom,0px));overscroll-behavior:contain}
 .qvk-body form{margin:0}
@@ -38,7 +40,7 @@ const CSS = `
 .qvk-ico svg{width:18px;height:18px}
 .qvk-lab{flex:1;min-width:0}.qvk-lab small{display:block;color:var(--qvk-sub);font-size:13px}
 .qvk-val{color:var(--qvk-sub)}.qvk-chev{color:var(--qvk-sub);font-size:20px;line-height:1}
-.qvk-row.qvk-accent{color:var(--qvk-accent);justify-content:center}.qvk-row.qvk-danger{color:var(--qvk-red);justify-content:center}
+.qvk-row.qvk-accent{color:var(--qvk-link);justify-content:center}.qvk-row.qvk-danger{color:var(--qvk-red);justify-content:center}
 .qvk-switch{width:51px;height:31px;border-radius:16px;background:var(--qvk-line);position:relative;flex:none;transition:background .2s}
 .qvk-switch::after{content:"";position:absolute;top:2px;left:2px;width:27px;height:27px;border-radius:50%;background:#fff;
   box-shadow:0 2px 4px rgba(0,0,0,.25);transition:transform .2s}
@@ -47,14 +49,14 @@ const CSS = `
 .qvk-field span{display:block;font-size:13px;color:var(--qvk-sub)}
 .qvk-field input{width:100%;box-sizing:border-box;border:0;background:none;color:inherit;font:inherit;font-size:17px;padding:4px 0;outline:none}
 .qvk-btn{display:block;width:100%;min-height:50px;margin:10px 0 0;border:0;border-radius:12px;background:var(--qvk-accent);
-  color:#fff;font:inherit;font-size:17px;font-weight:600;cursor:pointer}
-.qvk-btn.qvk-sec{background:var(--qvk-card);color:var(--qvk-accent)}
+  color:var(--qvk-on-accent);font:inherit;font-size:17px;font-weight:600;cursor:pointer;padding:8px 16px}
+.qvk-btn.qvk-sec{background:var(--qvk-card);color:var(--qvk-link)}
 .qvk-btn.qvk-red{background:var(--qvk-red);color:#fff}.qvk-btn.qvk-sec.qvk-redtext{color:var(--qvk-red)}
 .qvk-btn:disabled{opacity:.6;cursor:default}
 .qvk-err{min-height:20px;margin:6px 4px 0;color:var(--qvk-red);font-size:14px;text-align:center}
 .qvk-err:empty{min-height:0}
 .qvk-fine{font-size:12.5px;color:var(--qvk-sub);text-align:center;margin:16px 8px 0}
-.qvk-fine a{color:var(--qvk-accent)}
+.qvk-fine a{color:var(--qvk-link)}
 .qvk-foot{font-size:13px;color:var(--qvk-sub);margin:6px 16px 8px}
 .qvk-status{display:flex;align-items:center;justify-content:center;gap:8px;margin:0 0 14px;color:var(--qvk-sub);font-size:14px}
 .qvk-dot{width:9px;height:9px;border-radius:50%;flex:none}
@@ -76,7 +78,8 @@ const CSS = `
 .qvk-fab.qvk-float{position:fixed;top:calc(10px + env(safe-area-inset-top,0px));right:10px;z-index:${STACK.accountButton}}
 .qvk-fab .qvk-mark{position:absolute;top:-1px;right:-1px;width:10px;height:10px;border-radius:50%;background:#ff9f0a;
   box-shadow:0 0 0 2px #fff}
-.qvk-toast{position:fixed;left:50%;top:calc(12px + env(safe-area-inset-top,0px));z-index:${STACK.accountToast};max-width:86vw;
+.qvk-toast{position:fixed;left:50%;top:calc(12px + env(safe-area-inset-top,0px));z-index:${STACK.accountToast};
+  width:max-content;max-width:86vw;box-sizing:border-box;text-wrap:balance;
   transform:translate(-50%,-150%);opacity:0;transition:transform .3s,opacity .3s;background:rgba(28,28,30,.92);color:#fff;
   font:600 14px/1.3 system-ui,sans-serif;padding:10px 16px;border-radius:20px;pointer-events:none;text-align:center}
 .qvk-toast.qvk-show{transform:translate(-50%,0);opacity:1}

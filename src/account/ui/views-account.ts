@@ -2,6 +2,7 @@
 import { openWindow } from '../../platform/share.ts';
 import { clock } from '../../platform/clock.ts';
 import type { Account } from '../context.ts';
+import { dayText, timeText } from '../dates.ts';
 import { apply, fetchCopy, push, resolve, restored, syncNow, takeCloud } from '../engine.ts';
 import { isObject, num, readCopy, readUser } from '../read.ts';
 import { statusOf } from '../request.ts';
@@ -24,7 +25,9 @@ import {
   heading,
   hero,
   iconHero,
+  inFrames,
   row,
+  slices,
   svg,
   text,
 } from './dom.ts';
@@ -40,18 +43,7 @@ const REASONS: Record<string, string> = {
 export const reasonLabel = (reason: unknown): string =>
   (typeof reason === 'string' && Object.hasOwn(REASONS, reason) ? REASONS[reason] : '') || 'Automatic backup';
 
-/** A version's time: "5 Jan 2027, 14:05" in the phone's own format. */
-export function when(at: number): string {
-  const d = new Date(at);
-  return (
-    d.toLocaleDateString(undefined, { day: 'numeric', month: 'short', year: 'numeric' }) +
-    ', ' +
-    d.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' })
-  );
-}
-
 const sheetManage = (a: Account, section: string): string => a.base() + '/account#' + section;
-const localDate = (at: number): string => new Date(at).toLocaleDateString();
 const since = (at: number): string => ago(at, clock.now());
 
 /** Takes a fresh description of the account from the service. */
@@ -194,7 +186,7 @@ const profile: ViewBuilder = (sheet, data) => {
     );
     body.push(
       el('div', { className: 'qvk-banner' }, [
-        el('p', { text: `Your account will be deleted on ${localDate(user.delete_at)}.` }),
+        el('p', { text: `Your account will be deleted on ${dayText(user.delete_at)}.` }),
         keep,
       ]),
     );
@@ -315,10 +307,14 @@ const edit: ViewBuilder = (sheet) => {
     const lines: Node[] = [el('h3', { text: l.name || 'Your Account' })];
     previewPlace.replaceChildren(hero(sheet.faces.face(l, 84), l.color, lines));
   }
+  // Every choice draws the look anew; the pictures still coming in slices come all at once then.
+  let stopSlices = (): void => {};
   function draw(): void {
+    stopSlices();
     drawPreview();
     drawColours();
-    drawPictures();
+    arts.replaceChildren(...make(artMakers));
+    emoji.replaceChildren(...make(emojiMakers));
   }
   function drawColours(): void {
     colours.replaceChildren(
@@ -329,44 +325,39 @@ const edit: ViewBuilder = (sheet) => {
       }),
     );
   }
-  function drawPictures(): void {
-    drawArts();
-    drawEmoji();
-  }
-  function drawArts(): void {
-    arts.replaceChildren(
-      ...AVATAR_ART.map((art) =>
-        choice(
-          art.name,
-          svg(avatarSvg(art.id, picked.color, 48)),
-          picked.art === art.id,
-          () => (picked.art = art.id),
-        ),
+  const artMakers = AVATAR_ART.map(
+    (art) => () =>
+      choice(
+        art.name,
+        svg(avatarSvg(art.id, picked.color, 48)),
+        picked.art === art.id,
+        () => (picked.art = art.id),
       ),
-    );
-  }
-  function drawEmoji(): void {
-    const l = look();
-    emoji.replaceChildren(
-      choice('Initial', initial(l), !picked.avatar && !picked.art, () => {
+  );
+  let initialButton: HTMLButtonElement | undefined;
+  const emojiMakers = [
+    () =>
+      (initialButton = choice('Initial', initial(look()), !picked.avatar && !picked.art, () => {
         picked.avatar = '';
         picked.art = '';
-      }),
-      ...EMOJI.map((e) =>
+      })),
+    ...EMOJI.map(
+      (e) => () =>
         choice(e, e, picked.avatar === e && !picked.art, () => {
           picked.avatar = e;
           picked.art = '';
         }),
-      ),
-    );
-  }
-  // The preview and the colours come first; the 41 pictures follow a moment later, so opening the
-  // view stays one short piece of work at a time.
+    ),
+  ];
+  const make = (makers: (() => HTMLButtonElement)[]): HTMLButtonElement[] => makers.map((m) => m());
+  // The preview and the colours come with the view; the 16 pictures and the 25 emoji buttons
+  // follow over the next display frames, a few in each, so that no frame has to lay out (and, the
+  // first time, shape the emoji of) all of them at once.
   drawPreview();
   drawColours();
   name.input.addEventListener('input', () => {
     drawPreview();
-    if (!picked.avatar && !picked.art) drawEmoji();
+    if (initialButton) initialButton.textContent = initial(look());
   });
   const body: Node[] = [previewPlace];
   if (user?.photo) {
@@ -403,8 +394,10 @@ const edit: ViewBuilder = (sheet) => {
     right: 'Save',
     body,
     bind() {
-      setTimeout(drawArts, 0);
-      setTimeout(drawEmoji, 0);
+      stopSlices = inFrames([
+        ...slices(artMakers, 8).map((part) => () => arts.append(...make(part))),
+        ...slices(emojiMakers, 3).map((part) => () => emoji.append(...make(part))),
+      ]);
     },
     async onRight() {
       if (saving) return;
@@ -462,7 +455,7 @@ const versions: ViewBuilder = (sheet) => {
               return row({
                 icon: 'clock',
                 color: '#ff9f0a',
-                label: when(num(v.updated_at)),
+                label: timeText(num(v.updated_at)),
                 sub: reasonLabel(v.reason) + (device ? ' · ' + device : ''),
                 onTap: () => sheet.show('restore', { version: v, current: o.current }),
               });
@@ -511,7 +504,7 @@ const restore: ViewBuilder = (sheet, data) => {
     title: 'Restore',
     body: [
       iconHero('clock', '#ff9f0a', [
-        el('h3', { text: `Restore the version from ${when(num(version.updated_at))}?` }),
+        el('h3', { text: `Restore the version from ${timeText(num(version.updated_at))}?` }),
       ]),
       text(`Your current ${a.cfg.name} data is kept as a previous version first, so you can switch back.`),
       err.node,
@@ -693,7 +686,7 @@ const remove: ViewBuilder = (sheet) => {
         const o = isObject(answer) ? answer : {};
         if (o.scheduled === true) {
           takeUser(sheet, o.user);
-          a.ui.toast('Your account will be deleted on ' + localDate(num(o.delete_at)));
+          a.ui.toast('Your account will be deleted on ' + dayText(num(o.delete_at)));
           sheet.reset('profile');
         } else {
           signedOut(a);
