@@ -10,6 +10,7 @@ font:15px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:var(--
 .hbx-sheet{position:fixed;inset:0;z-index:${STACK.sheet};overscroll-behavior:contain;touch-action:none}
 .hbx-scrim{position:absolute;inset:0;background:rgba(6,8,12,.62);opacity:0;transition:opacity .3s ease}
 .hbx-in .hbx-scrim{opacity:1}
+.hbx-unseen{visibility:hidden;pointer-events:none;contain:strict}
 .hbx-panel{position:absolute;left:50%;bottom:0;width:100%;max-width:560px;max-height:calc(100% - 24px);
 display:flex;flex-direction:column;background:var(--hbx-bg);border-radius:18px 18px 0 0;
 box-shadow:0 -8px 40px rgba(0,0,0,.45);transform:translate(-50%,100%);transition:transform .34s cubic-bezier(.2,.9,.25,1);
