@@ -4,7 +4,7 @@
  * it shows changes.
  */
 import { across } from '../platform/guard.ts';
-import { el, overlayRoot } from '../platform/overlay.ts';
+import { el, onSizeChange, overlayRoot } from '../platform/overlay.ts';
 import { balance } from './coins.ts';
 import { buzz, click } from './feedback.ts';
 import { goalsTab, markGoalsSeen } from './hub-goals.ts';
@@ -13,6 +13,7 @@ import { settingsTab } from './hub-settings.ts';
 import { forgetPreviews, shopTab } from './hub-shop.ts';
 import { statsTab } from './hub-stats.ts';
 import { icon } from './icons.ts';
+import { TAB_LABEL_PX } from './look.ts';
 import { callGame } from './kit.ts';
 import { account, tr } from './neighbours.ts';
 import { fmt } from './read.ts';
@@ -27,6 +28,30 @@ export const TABS: readonly { id: TabId; label: string; icon: string }[] = [
   { id: 'stats', label: 'Stats', icon: 'chart' },
   { id: 'settings', label: 'Settings', icon: 'gear' },
 ];
+
+/** The smallest size in pixels a tab label shrinks to where a language's word is long. */
+const TAB_LABEL_MIN_PX = 9;
+
+/**
+ * Shrinks each tab label that does not fit its tab to a size at which it does (never below the
+ * smallest), and lets it grow back where there is room again; runs after a layout, so the sizes
+ * read cost nothing. A label's natural width follows from its width at its present size.
+ */
+function fitLabels(labels: readonly HTMLElement[]): void {
+  const sizes = labels.map((label) => {
+    if (label.clientWidth === 0) return null;
+    const now = parseFloat(label.style.fontSize) || TAB_LABEL_PX;
+    const natural = (label.scrollWidth * TAB_LABEL_PX) / now;
+    const fit = Math.floor((2 * TAB_LABEL_PX * label.clientWidth) / natural) / 2;
+    return Math.max(TAB_LABEL_MIN_PX, Math.min(TAB_LABEL_PX, fit));
+  });
+  labels.forEach((label, i) => {
+    const size = sizes[i];
+    if (size === null) return;
+    const text = size < TAB_LABEL_PX ? `${size}px` : '';
+    if (label.style.fontSize !== text) label.style.fontSize = text;
+  });
+}
 
 const isTab = (v: unknown): v is TabId => TABS.some((t) => t.id === v);
 
@@ -175,6 +200,7 @@ function buildShell(host: SheetHost, tutorial: () => void): HubShell {
     ),
   );
   const tablist = el('div', { className: 'hbx-tabs', attrs: { role: 'tablist' } }, tabs);
+  onSizeChange(tablist, () => fitLabels(labels));
   tablist.addEventListener('keydown', (e) => {
     const at = tabs.indexOf(document.activeElement as HTMLButtonElement);
     if (at < 0 || (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft')) return;

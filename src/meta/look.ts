@@ -3,6 +3,9 @@ import { addStyle } from '../platform/overlay.ts';
 import type { KitConfig } from './types.ts';
 import { STACK } from '../platform/stacking.ts';
 
+/** The size in pixels of the hub's tab labels, which shrink from it only where a word is long. */
+export const TAB_LABEL_PX = 12;
+
 const CSS = `
 .hbx-root{--hbx-accent:#7df0c0;--hbx-accent2:#ffb35c;--hbx-bg:#1a1d24;--hbx-card:#242833;--hbx-line:#343a48;
 --hbx-text:#eef1f6;--hbx-muted:#9aa3b5;--hbx-gold:#f6c945;--hbx-ok:#4cd68a;--hbx-red:#ff6b6b;
@@ -37,8 +40,9 @@ font-weight:700;color:var(--hbx-gold)}
 .hbx-round{width:36px;height:36px;border-radius:50%;border:0;background:var(--hbx-card);color:var(--hbx-text);
 display:inline-flex;align-items:center;justify-content:center;cursor:pointer;padding:0}
 .hbx-tabs{display:flex;gap:4px;padding:4px 10px 8px;border-bottom:1px solid var(--hbx-line)}
-.hbx-tab{flex:1;display:flex;flex-direction:column;align-items:center;gap:2px;padding:7px 2px;border:0;border-radius:10px;
-background:none;color:var(--hbx-muted);font:inherit;font-size:12px;cursor:pointer;min-width:0}
+.hbx-tab{flex:1 1 auto;display:flex;flex-direction:column;align-items:center;gap:2px;padding:7px 3px;border:0;border-radius:10px;
+background:none;color:var(--hbx-muted);font:inherit;font-size:${TAB_LABEL_PX}px;cursor:pointer;min-width:0}
+.hbx-tab span{max-width:100%;overflow-x:clip;white-space:nowrap;line-height:16px}
 .hbx-tab[aria-selected="true"]{color:var(--hbx-accent);background:var(--hbx-card)}
 .hbx-body{overflow-y:auto;padding:10px 14px 18px;flex:1;min-height:0;-webkit-overflow-scrolling:touch}
 .hbx-cap{margin:16px 2px 8px;font-size:12px;font-weight:700;letter-spacing:.06em;text-transform:uppercase;color:var(--hbx-muted)}
