@@ -75,7 +75,7 @@ export function goalsTab(kit: Kit, openAchievements: () => void): Node[] {
     row({
       icon: 'trophy',
       title: tr('Achievements'),
-      sub: `${a.unlocked} / ${a.total} · ${tr('each one also pays coins')}`,
+      sub: tr(`${a.unlocked} / ${a.total} · each one also pays coins`),
       chev: true,
       action: openAchievements,
     }),
