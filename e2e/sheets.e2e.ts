@@ -303,6 +303,76 @@ describe('the settings in what the player gets', () => {
   }, 120_000);
 });
 
+describe('Back, focus, announcements and the cards', () => {
+  test('Back closes one sheet at a time, the toast region is polite, no card lets a tap or a drag through', async () => {
+    // Back the next day: the daily welcome comes on the menu.
+    const { page, errors } = await opened({
+      ...SETTLED,
+      meta: { login: { last: DAY - 1, streak: 1, best: 1, days: 1 } },
+    });
+    await page.clock.runFor(900);
+    const welcome = page.getByRole('dialog', { name: 'Day 2 streak' });
+    expect(await welcome.isVisible()).toBe(true);
+    // A tap on its scrim right where the menu starts a run closes the card and starts nothing.
+    await tap(page, 195, 130);
+    await page.clock.runFor(400);
+    expect(await welcome.isVisible()).toBe(false);
+    expect(await status(page)).toMatch(/^Menu/);
+
+    // The hub button by its label, by keyboard; the account sheet over the hub; Back twice.
+    const hubButton = page.getByRole('button', { name: 'Menu: modes, goals, shop, stats and settings' });
+    await hubButton.focus();
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(100);
+    await tapRole(page, 'tab', 'Settings');
+    await tapRole(page, 'button', /^Quorvel Account/);
+    await page.clock.runFor(400);
+    expect(await kit(page, (k) => [k.depth(), k.isOpen()])).toEqual([2, true]);
+    await page.goBack();
+    await page.clock.runFor(400);
+    expect(await kit(page, (k) => k.depth())).toBe(1);
+    expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('Settings');
+    await page.goBack();
+    await page.clock.runFor(400);
+    expect(await kit(page, (k) => [k.depth(), k.isOpen()])).toEqual([0, false]);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-hbx-fab'))).toBe('hub');
+
+    // A toast is read out politely, from a live region in the accessibility tree.
+    await kit(page, (k) => k.toast('Well played', 'A toast for the test', 'coin'));
+    await page.clock.runFor(100);
+    const region = page.getByRole('status').filter({ hasText: 'Well played' });
+    expect(await region.getAttribute('aria-live')).toBe('polite');
+    expect(await region.ariaSnapshot()).toContain('A toast for the test');
+
+    // The pause card: its buttons one Tab after another from Resume, and a drag across the card
+    // over the board moves nothing beneath it.
+    const run = replica();
+    await tap(page, 195, 130);
+    run.start();
+    await page.clock.runFor(400);
+    await page.keyboard.press('p');
+    await page.clock.runFor(100);
+    const names: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      names.push(await page.evaluate(() => document.activeElement?.textContent ?? ''));
+      await page.keyboard.press('Tab');
+    }
+    expect(names).toEqual(['Resume', 'Restart', 'Settings', 'End run']);
+    const card = (await page.getByRole('dialog', { name: 'Paused' }).boundingBox())!;
+    const score = field(await status(page), 'score');
+    await page.mouse.move(card.x + 8, card.y + 8);
+    await page.mouse.down();
+    await page.mouse.move(card.x + card.width - 8, card.y + card.height - 8, { steps: 8 });
+    await page.mouse.up();
+    await tapRole(page, 'button', 'Resume');
+    await page.clock.runFor(400);
+    expect(field(await status(page), 'score')).toBe(score);
+    expect(await clearOne(page, run)).toBeGreaterThan(1);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+});
+
 describe('the hub in every language', () => {
   test('on a small phone every tab label fits its tab and no tab is wider than the sheet', async () => {
     const small = { viewport: { width: 320, height: 568 } };
