@@ -44,8 +44,25 @@ interface TraceEvent {
 }
 
 const ms = (list: number[]): string => list.map((d) => d.toFixed(0)).join(', ');
-const takeLong = (page: Page): Promise<number[]> =>
-  page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.splice(0));
+interface LongTask {
+  start: number;
+  duration: number;
+}
+/** The page's clock now: a window of measuring starts here. */
+const mark = (page: Page): Promise<number> => page.evaluate(() => performance.now());
+/**
+ * The long tasks that ended after `since` on the page's clock, all taken from the list. The
+ * benchmark's own calls into the page run before `since`, so their tasks never count.
+ */
+const takeLong = (page: Page, since: number): Promise<number[]> =>
+  page.evaluate(
+    (t) =>
+      (window as unknown as { longTasks: LongTask[] }).longTasks
+        .splice(0)
+        .filter((e) => e.start + e.duration > t)
+        .map((e) => e.duration),
+    since,
+  );
 
 /** The page's longest task in a trace (on the thread that ran the tap) and what it spent its time on. */
 function longestTask(events: TraceEvent[]): string {
@@ -90,7 +107,11 @@ async function tap(page: Page, step: string, target: string): Promise<Step> {
   // From the click reaching the page to the end of the layout it causes (a listener after the
   // kit's on the same control forces the layout and reads the time).
   await page.evaluate((sel) => {
-    const w = window as unknown as { stepMs: number; t0: number };
+    const w = window as unknown as { stepMs: number; t0: number; pressed: number };
+    window.addEventListener('pointerdown', () => (w.pressed = performance.now()), {
+      capture: true,
+      once: true,
+    });
     window.addEventListener('click', () => (w.t0 = performance.now()), { capture: true, once: true });
     document.querySelector(sel)?.addEventListener(
       'click',
@@ -105,19 +126,30 @@ async function tap(page: Page, step: string, target: string): Promise<Step> {
   await page.waitForTimeout(300);
   const f = await page.evaluate(() => ({
     ms: (window as unknown as { stepMs: number }).stepMs,
+    pressed: (window as unknown as { pressed: number }).pressed,
     nodes: document.querySelector('.hbx-sheet:not([aria-hidden])')?.querySelectorAll('*').length ?? 0,
   }));
-  return { step, ...f, long: await takeLong(page) };
+  // The press's own task began a little before its listener ran.
+  return { step, ms: f.ms, nodes: f.nodes, long: await takeLong(page, f.pressed - 1) };
 }
 
 async function round(h: Harness, n: number): Promise<number[]> {
   let cdp: CDPSession | null = null;
   const { page } = await openPage(h, '/', { viewport: { width: 390, height: 844 } }, async (p) => {
     await p.addInitScript(() => {
-      const w = window as unknown as { longTasks: number[] };
+      const w = window as unknown as { longTasks: LongTask[]; idle: LongTask[] };
       w.longTasks = [];
+      // The page's idle-moment work (where the kit prepares ahead), each piece timed.
+      w.idle = [];
+      const ask = window.requestIdleCallback.bind(window);
+      window.requestIdleCallback = (run, options) =>
+        ask((deadline) => {
+          const start = performance.now();
+          run(deadline);
+          w.idle.push({ start, duration: performance.now() - start });
+        }, options);
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.longTasks.push(e.duration);
+        for (const e of list.getEntries()) w.longTasks.push({ start: e.startTime, duration: e.duration });
       }).observe({ type: 'longtask', buffered: true });
     });
     cdp = await p.context().newCDPSession(p);
@@ -134,15 +166,17 @@ async function round(h: Harness, n: number): Promise<number[]> {
     for (let i = 0; i < 2e6; i++) x += Math.sqrt(i);
     return (performance.now() - t0) * (x > 0 ? 1 : 0);
   });
-  const startUp = await takeLong(page);
+  const startUp = await takeLong(page, 0);
   // The menu as a player first sees it: whatever the kit prepares meanwhile runs here.
+  let since = await mark(page);
   await page.waitForTimeout(3000);
-  const menu = await takeLong(page);
+  const menu = await takeLong(page, since);
+  const idle = await page.evaluate(() => (window as unknown as { idle: LongTask[] }).idle.splice(0));
+  const idleMost = Math.max(0, ...idle.map((e) => e.duration));
   // The page's first gesture makes its audio context (a one-time cost of the platform, which the
   // music and the first tap sound pay whatever the player taps first): a key press does it here.
   await page.keyboard.press('Shift');
   await page.waitForTimeout(500);
-  await takeLong(page);
 
   const figures: Step[] = [];
   const traces: string[] = [];
@@ -155,8 +189,9 @@ async function round(h: Harness, n: number): Promise<number[]> {
     } else figures.push(await tap(page, step, target));
   }
   // And the hub left open on screen for a while: what the frames cost with the sheet above them.
+  since = await mark(page);
   await page.waitForTimeout(1800);
-  const open = await takeLong(page);
+  const open = await takeLong(page, since);
   const most = Math.max(...figures.map((f) => f.nodes));
   const base = await page.evaluate((count) => {
     const times: number[] = [];
@@ -179,7 +214,10 @@ async function round(h: Harness, n: number): Promise<number[]> {
 
   console.log(`round ${n} (a fixed loop took ${loopMs.toFixed(0)} ms in the page)`);
   console.log(`  start-up: ${startUp.length} long tasks${startUp.length ? ` (${ms(startUp)} ms)` : ''}`);
-  console.log(`  menu for 3 s: ${menu.length} long tasks${menu.length ? ` (${ms(menu)} ms)` : ''}`);
+  console.log(
+    `  menu for 3 s: ${menu.length} long tasks${menu.length ? ` (${ms(menu)} ms)` : ''}; ` +
+      `${idle.length} pieces of idle-moment work, the longest ${idleMost.toFixed(1)} ms`,
+  );
   console.log(`  baseline: ${most} plain elements built and laid out in ${base.toFixed(1)} ms`);
   for (const f of figures) {
     console.log(

@@ -247,34 +247,41 @@ export function openHub(host: SheetHost, tab: unknown, fromPause: boolean, tutor
 }
 
 /**
- * Prepares the hub out of sight, one step per idle moment of the page, so that its first opening
- * and each tab's first showing do not pay for what a page does only once: the head and tabs are
- * built and kept, and each tab's body is built and laid out once in a hidden copy of the panel
- * (which loads the fonts its texts need and readies the code and styles) and then dropped, all
- * within one step, so nothing of it is ever on screen or reachable. Answers the steps in order.
+ * Prepares the hub out of sight, one small step per idle moment of the page, so that its first
+ * opening and each tab's first showing do not pay for what a page does only once: the head and
+ * tabs are built and kept, then laid out once in a hidden copy of the panel (which loads the fonts
+ * their texts need and readies the styles), and each tab's body is built and, in the next step,
+ * laid out there once and dropped. A step that lays out adds the copy and takes it away again
+ * within itself, so nothing of it is ever on screen or reachable. Answers the steps in order.
  */
 export function hubSteps(host: SheetHost, tutorial: () => void): (() => void)[] {
   const ready = (): boolean => host.kit.started && host.open?.kind !== 'hub';
-  const lay = (tab: TabId) => (): void => {
+  let built: Node[] = [];
+  const layOut = (): void => {
     if (!ready()) return;
     const shell = shellFor(host, tutorial);
+    shell.body.replaceChildren(...built);
+    built = [];
     const panel = el('div', { className: 'hbx-panel' }, [shell.head, shell.tablist, shell.body]);
     const hidden = el(
       'div',
       { className: 'hbx-root hbx-sheet hbx-unseen', attrs: { 'aria-hidden': 'true', inert: '' } },
       [panel],
     );
-    shell.body.replaceChildren(...body(host, tab, tutorial, false));
     overlayRoot().appendChild(hidden);
     void hidden.offsetHeight;
     hidden.remove();
     panel.replaceChildren();
     shell.body.replaceChildren();
   };
+  const build = (tab: TabId) => (): void => {
+    if (ready()) built = body(host, tab, tutorial, false);
+  };
   return [
     () => {
       if (ready()) shellFor(host, tutorial);
     },
-    ...TABS.map((t) => lay(t.id)),
+    layOut,
+    ...TABS.flatMap((t) => [build(t.id), layOut]),
   ];
 }
