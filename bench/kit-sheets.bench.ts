@@ -1,5 +1,5 @@
-// The kit's hub at 4× CPU slow-down in Chromium: opening it and switching through its tabs, as a
-// player taps them. The page runs slowed down from its first script on, so whatever the kit does
+// The kit's sheets at 4× CPU slow-down in Chromium: opening the hub and switching through its
+// tabs, then the tutorial, the pause card and the hub from the pause card, as a player taps them. The page runs slowed down from its first script on, so whatever the kit does
 // ahead on the menu is measured at the same speed. Reports every long task (over 50 ms) the
 // browser saw, and each tap's own time (its handlers and the layout they cause) against a baseline
 // in the same run: building and laying out as many plain elements as the busiest tab has. Each
@@ -133,6 +133,16 @@ async function tap(page: Page, step: string, target: string): Promise<Step> {
   return { step, ms: f.ms, nodes: f.nodes, long: await takeLong(page, f.pressed - 1) };
 }
 
+/** Marks the open sheet's button that reads `text` for a tap; answers its selector. */
+async function marked(page: Page, text: string): Promise<string> {
+  await page.evaluate((t) => {
+    const sheet = document.querySelector('.hbx-sheet:not([aria-hidden])');
+    const found = [...(sheet?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === t);
+    found?.setAttribute('data-bench', t);
+  }, text);
+  return `[data-bench="${text}"]`;
+}
+
 async function round(h: Harness, n: number): Promise<number[]> {
   let cdp: CDPSession | null = null;
   const { page } = await openPage(h, '/', { viewport: { width: 390, height: 844 } }, async (p) => {
@@ -192,6 +202,17 @@ async function round(h: Harness, n: number): Promise<number[]> {
   since = await mark(page);
   await page.waitForTimeout(1800);
   const open = await takeLong(page, since);
+  // The cards: the tutorial from the Settings tab, then in a run the pause card from its button
+  // and the hub from the card's Settings.
+  await page.click('[data-tab="settings"]');
+  await page.waitForTimeout(300);
+  figures.push(await tap(page, 'tutorial', await marked(page, 'How to play')));
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(800);
+  await page.mouse.click(195, 130);
+  await page.waitForTimeout(800);
+  figures.push(await tap(page, 'pause', '[data-hbx-fab="pause"]'));
+  figures.push(await tap(page, 'hub/pause', await marked(page, 'Settings')));
   const most = Math.max(...figures.map((f) => f.nodes));
   const base = await page.evaluate((count) => {
     const times: number[] = [];
@@ -236,7 +257,7 @@ try {
   for (let n = 1; n <= ROUNDS; n++) all.push(...(await round(h, n)));
   const over = all.filter((d) => d > 50);
   console.log(
-    `long tasks over 50 ms on the menu, opening and switching, ${ROUNDS} rounds at 4× slow-down: ` +
+    `long tasks over 50 ms on the menu, opening sheets and switching tabs, ${ROUNDS} rounds at 4× slow-down: ` +
       `${over.length}${over.length ? ` (${ms(over)} ms)` : ''}`,
   );
 } finally {
