@@ -124,6 +124,15 @@ function replica(mode: Game['gmode'] = 'normal') {
   return { g, env, start: () => newGame(g, env, mode) };
 }
 
+/** A Classic run started from the menu with a tap, and its replica in step with it. */
+async function startClassic(page: Page) {
+  const run = replica();
+  await tap(page, 195, 130);
+  run.start();
+  await page.clock.runFor(400);
+  return run;
+}
+
 async function clearOne(page: Page, run: ReturnType<typeof replica>): Promise<number> {
   const [n] = await playTrails(page, run.g, run.env, 1);
   return n;
@@ -188,10 +197,7 @@ describe('the hub and its settings', () => {
     await page.clock.runFor(400);
 
     // A run: the pause button stands on the right for a left-handed player, and no cue sounds.
-    const run = replica();
-    await tap(page, 195, 130);
-    run.start();
-    await page.clock.runFor(400);
+    const run = await startClassic(page);
     const W = 390;
     const m = Math.min(16, Math.max(8, (W - 190) / 2 - 52));
     expect((await fabAt(page, 'pause')).transform).toMatch(new RegExp(`^translate\\(${W - 44 - m}px,`));
@@ -265,10 +271,7 @@ async function overshoot(page: Page, run: ReturnType<typeof replica>) {
 describe('the settings in what the player gets', () => {
   test('sound off silences the cues, colour-blind adds words to the sum line, reduce motion stills the shake', async () => {
     const { page, errors } = await opened(SETTLED);
-    const run = replica();
-    await tap(page, 195, 130);
-    run.start();
-    await page.clock.runFor(400);
+    const run = await startClassic(page);
     // As the player starts: the cues sound, and a wrong trail shakes the badge; the same trail
     // held twice draws the same sum line.
     const before = await cues(page);
@@ -346,10 +349,7 @@ describe('Back, focus, announcements and the cards', () => {
 
     // The pause card: its buttons one Tab after another from Resume, and a drag across the card
     // over the board moves nothing beneath it.
-    const run = replica();
-    await tap(page, 195, 130);
-    run.start();
-    await page.clock.runFor(400);
+    const run = await startClassic(page);
     await page.keyboard.press('p');
     await page.clock.runFor(100);
     const names: string[] = [];
@@ -414,10 +414,7 @@ describe('the hub in every language', () => {
 describe('pausing a run', () => {
   test('by the button, by Escape and by hiding the page; resume, a drag over the hub, restart and end', async () => {
     const { page, errors } = await opened(SETTLED);
-    const run = replica();
-    await tap(page, 195, 130);
-    run.start();
-    await page.clock.runFor(400);
+    const run = await startClassic(page);
     const pauseFab = await page.$eval('[data-hbx-fab="pause"]', (b) => b.getBoundingClientRect().toJSON());
     await tap(page, pauseFab.x + 22, pauseFab.y + 22);
     expect(await kit(page, (k) => k.paused)).toBe(true);
