@@ -40,9 +40,10 @@ font-weight:700;color:var(--hbx-gold)}
 .hbx-round{width:36px;height:36px;border-radius:50%;border:0;background:var(--hbx-card);color:var(--hbx-text);
 display:inline-flex;align-items:center;justify-content:center;cursor:pointer;padding:0}
 .hbx-tabs{display:flex;gap:4px;padding:4px 10px 8px;border-bottom:1px solid var(--hbx-line)}
-.hbx-tab{flex:1 1 auto;display:flex;flex-direction:column;align-items:center;gap:2px;padding:7px 3px;border:0;border-radius:10px;
+.hbx-tab{flex:1 1 0;display:flex;flex-direction:column;align-items:center;gap:2px;padding:7px 3px;border:0;border-radius:10px;
 background:none;color:var(--hbx-muted);font:inherit;font-size:${TAB_LABEL_PX}px;cursor:pointer;min-width:0}
 .hbx-tab span{max-width:100%;overflow-x:clip;white-space:nowrap;line-height:16px}
+@media (max-width:479px){.hbx-tab{flex:1 1 auto}}
 .hbx-tab[aria-selected="true"]{color:var(--hbx-accent);background:var(--hbx-card)}
 .hbx-body{overflow-y:auto;padding:10px 14px 18px;flex:1;min-height:0;-webkit-overflow-scrolling:touch}
 .hbx-cap{margin:16px 2px 8px;font-size:12px;font-weight:700;letter-spacing:.06em;text-transform:uppercase;color:var(--hbx-muted)}
