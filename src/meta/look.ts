@@ -90,6 +90,7 @@ justify-content:center;font-weight:800;font-size:18px}
 .hbx-pic{display:flex;justify-content:center;margin:0 0 10px}
 .hbx-card h2{margin:0 0 6px;font-size:21px}
 .hbx-card p{margin:0 0 12px;color:var(--hbx-muted)}
+.hbx-card p b{white-space:nowrap}
 .hbx-card ul{list-style:none;padding:0;margin:0 0 14px;text-align:left}
 .hbx-card li{display:flex;gap:8px;align-items:flex-start;padding:4px 0}.hbx-card li .hbx-icon{color:var(--hbx-ok);flex:none;margin-top:1px}
 .hbx-btn{display:flex;align-items:center;justify-content:center;gap:8px;width:100%;padding:12px;margin:8px 0 0;border-radius:12px;border:0;
