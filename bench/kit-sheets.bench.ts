@@ -183,6 +183,7 @@ async function round(h: Harness, n: number): Promise<number[]> {
   const menu = await takeLong(page, since);
   const idle = await page.evaluate(() => (window as unknown as { idle: LongTask[] }).idle.splice(0));
   const idleMost = Math.max(0, ...idle.map((e) => e.duration));
+  const idleAt = idle.findIndex((e) => e.duration === idleMost) + 1;
   // The page's first gesture makes its audio context (a one-time cost of the platform, which the
   // music and the first tap sound pay whatever the player taps first): a key press does it here.
   await page.keyboard.press('Shift');
@@ -237,7 +238,7 @@ async function round(h: Harness, n: number): Promise<number[]> {
   console.log(`  start-up: ${startUp.length} long tasks${startUp.length ? ` (${ms(startUp)} ms)` : ''}`);
   console.log(
     `  menu for 3 s: ${menu.length} long tasks${menu.length ? ` (${ms(menu)} ms)` : ''}; ` +
-      `${idle.length} pieces of idle-moment work, the longest ${idleMost.toFixed(1)} ms`,
+      `${idle.length} pieces of idle-moment work, the longest ${idleMost.toFixed(1)} ms (piece ${idleAt})`,
   );
   console.log(`  baseline: ${most} plain elements built and laid out in ${base.toFixed(1)} ms`);
   for (const f of figures) {

@@ -4,7 +4,7 @@
  * it shows changes.
  */
 import { across } from '../platform/guard.ts';
-import { el, onSizeChange, overlayRoot } from '../platform/overlay.ts';
+import { el, onSizeChange } from '../platform/overlay.ts';
 import { balance } from './coins.ts';
 import { buzz, click } from './feedback.ts';
 import { goalsTab, markGoalsSeen } from './hub-goals.ts';
@@ -18,7 +18,7 @@ import { callGame } from './kit.ts';
 import { account, tr } from './neighbours.ts';
 import { fmt } from './read.ts';
 import { setFlag, setVolume } from './settings.ts';
-import { closeSheet, focusSoon, openSheet, type SheetHost, type TabId } from './sheet.ts';
+import { closeSheet, focusSoon, layOutUnseen, openSheet, type SheetHost, type TabId } from './sheet.ts';
 import { toast } from './toasts.ts';
 
 export const TABS: readonly { id: TabId; label: string; icon: string }[] = [
@@ -251,8 +251,7 @@ export function openHub(host: SheetHost, tab: unknown, fromPause: boolean, tutor
  * opening and each tab's first showing do not pay for what a page does only once: the head and
  * tabs are built and kept, then laid out once in a hidden copy of the panel (which loads the fonts
  * their texts need and readies the styles), and each tab's body is built and, in the next step,
- * laid out there once and dropped. A step that lays out adds the copy and takes it away again
- * within itself, so nothing of it is ever on screen or reachable. Answers the steps in order.
+ * laid out there once and dropped (`layOutUnseen`). Answers the steps in order.
  */
 export function hubSteps(host: SheetHost, tutorial: () => void): (() => void)[] {
   const ready = (): boolean => host.kit.started && host.open?.kind !== 'hub';
@@ -263,14 +262,7 @@ export function hubSteps(host: SheetHost, tutorial: () => void): (() => void)[] 
     shell.body.replaceChildren(...built);
     built = [];
     const panel = el('div', { className: 'hbx-panel' }, [shell.head, shell.tablist, shell.body]);
-    const hidden = el(
-      'div',
-      { className: 'hbx-root hbx-sheet hbx-unseen', attrs: { 'aria-hidden': 'true', inert: '' } },
-      [panel],
-    );
-    overlayRoot().appendChild(hidden);
-    void hidden.offsetHeight;
-    hidden.remove();
+    layOutUnseen(panel);
     panel.replaceChildren();
     shell.body.replaceChildren();
   };

@@ -5,7 +5,14 @@
 import { onIdle } from '../platform/clock.ts';
 import { gateVibration } from '../platform/vibration.ts';
 import { drawButtons, createButtons, inPlay, type FloatingButtons } from './buttons.ts';
-import { closeMenuCards, finishTutorial, openTutorial, showPauseCard, type CardActions } from './cards.ts';
+import {
+  closeMenuCards,
+  finishTutorial,
+  openTutorial,
+  prepareCards,
+  showPauseCard,
+  type CardActions,
+} from './cards.ts';
 import { buzz, click, hapticsAllowed } from './feedback.ts';
 import { drawHub, hubSteps, openHub } from './hub.ts';
 import { forgetPreviews } from './hub-shop.ts';
@@ -46,10 +53,10 @@ export function createSheets(kit: Kit): SheetsPart & { host: SheetHost } {
   host.showPause = () => showPauseCard(host, act);
   host.drawHub = () => drawHub(host, tutorial);
 
-  // Once the hub button is first on screen, the hub is prepared in the page's idle moments.
+  // Once the hub button is first on screen, the hub and the cards are prepared in idle moments.
   const prepare = (): void => {
     prepared = true;
-    const steps = hubSteps(host, tutorial);
+    const steps = [...hubSteps(host, tutorial), prepareCards];
     const next = (): void => {
       const step = steps.shift();
       if (!step) return;
