@@ -3,14 +3,16 @@
 // launch, and input that never reaches the board beneath a sheet.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { findTrail, playTrails, traceTrail, status, field } from './board.ts';
+import { findOver, findTrail, playTrails, traceTrail, status, field } from './board.ts';
 import { openPage, shot, startHarness, type Harness } from './harness.ts';
 import { defaults, type Game } from '../src/game/rules/game.ts';
 import { mulberry32 } from '../src/game/rules/random.ts';
 import { newGame } from '../src/game/rules/run.ts';
 import { testEnv } from '../src/game/rules/test-env.ts';
 import { fit } from '../src/game/rules/layout.ts';
+import { hud } from '../src/game/screens/layout.ts';
 import type { HubrixApi } from '../src/meta/types.ts';
+import { LANGUAGES } from '../src/i18n/languages.ts';
 
 const SEED = 4242;
 const PHONE = { viewport: { width: 390, height: 844 } };
@@ -57,6 +59,18 @@ async function opened(preset: Preset, size = PHONE) {
       }
       for (const [k, v] of Object.entries(loads < 2 ? (r.extra ?? {}) : {})) localStorage.setItem(k, v);
       const w = window as unknown as { osc: number };
+      // The texts the page draws on its surfaces since the test last took them.
+      const drawn = new Set<string>();
+      (window as unknown as { takeDrawn: () => string[] }).takeDrawn = () => {
+        const out = [...drawn];
+        drawn.clear();
+        return out;
+      };
+      const fill = CanvasRenderingContext2D.prototype.fillText;
+      CanvasRenderingContext2D.prototype.fillText = function (this: CanvasRenderingContext2D, text, ...at) {
+        drawn.add(String(text));
+        return fill.call(this, text, ...at);
+      };
       w.osc = 0;
       const make = AudioContext.prototype.createOscillator;
       AudioContext.prototype.createOscillator = function (this: AudioContext) {
@@ -108,6 +122,15 @@ function replica(mode: Game['gmode'] = 'normal') {
   g.L = fit(PHONE.viewport.width, PHONE.viewport.height, 1, 0, 0);
   const env = testEnv(mulberry32(SEED));
   return { g, env, start: () => newGame(g, env, mode) };
+}
+
+/** A Classic run started from the menu with a tap, and its replica in step with it. */
+async function startClassic(page: Page) {
+  const run = replica();
+  await tap(page, 195, 130);
+  run.start();
+  await page.clock.runFor(400);
+  return run;
 }
 
 async function clearOne(page: Page, run: ReturnType<typeof replica>): Promise<number> {
@@ -174,10 +197,7 @@ describe('the hub and its settings', () => {
     await page.clock.runFor(400);
 
     // A run: the pause button stands on the right for a left-handed player, and no cue sounds.
-    const run = replica();
-    await tap(page, 195, 130);
-    run.start();
-    await page.clock.runFor(400);
+    const run = await startClassic(page);
     const W = 390;
     const m = Math.min(16, Math.max(8, (W - 190) / 2 - 52));
     expect((await fabAt(page, 'pause')).transform).toMatch(new RegExp(`^translate\\(${W - 44 - m}px,`));
@@ -190,13 +210,211 @@ describe('the hub and its settings', () => {
   }, 120_000);
 });
 
+/** The cue oscillators the page has made so far. */
+const cues = (page: Page) => page.evaluate(() => (window as unknown as { osc: number }).osc);
+
+/** The pixels the game drew in a rectangle of its surface, row by row as r, g, b, a. */
+function drawnAt(page: Page, x: number, y: number, width: number, height: number): Promise<number[]> {
+  return page.evaluate(
+    ([x, y, width, height]) => {
+      const canvas = document.querySelector('canvas')!;
+      const d = canvas.width / canvas.clientWidth;
+      const px = canvas.getContext('2d')!.getImageData(x * d, y * d, width * d, height * d);
+      return Array.from(px.data);
+    },
+    [x, y, width, height],
+  );
+}
+
+/**
+ * The columns (in layout pixels from the left of a strip `width` wide) where two pictures differ
+ * clearly, as drawn text does from the plate under it (the desk's light shifts a little).
+ */
+function differingColumns(a: number[], b: number[], width: number): number[] {
+  const cols = new Set<number>();
+  for (let i = 0; i < a.length; i += 4) {
+    if (Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]) > 120) {
+      cols.add((i / 4) % width);
+    }
+  }
+  return [...cols].sort((p, q) => p - q);
+}
+
+const STRIP_W = 240;
+
+/**
+ * Holds a trail whose sum passes the target and pictures the sum line under the badge, then lets
+ * go and pictures the target badge over four frames of the wrong reaction that follows. Answers
+ * the sum line's picture and whether the badge moved between those frames. A wrong
+ * trail changes nothing on the board, so the same trail passes the target again next time.
+ */
+async function overshoot(page: Page, run: ReturnType<typeof replica>) {
+  const cells = findOver(run.g.grid, run.g.target);
+  if (!cells) throw new Error('no trail passes the target on this board');
+  const { cx, top } = hud(run.g.L);
+  // Past the ring that a new target springs in with.
+  await page.clock.runFor(500);
+  await traceTrail(page, run.g, cells, false);
+  await page.clock.runFor(100);
+  const line = await drawnAt(page, cx - STRIP_W / 2, top + 94, STRIP_W, 24);
+  await page.mouse.up();
+  const badges: number[][] = [];
+  for (let i = 0; i < 4; i++) {
+    await page.clock.runFor(34);
+    badges.push(await drawnAt(page, cx - 70, top + 30, 140, 68));
+  }
+  await page.clock.runFor(400);
+  const moved = badges.slice(1).some((b, i) => differingColumns(badges[i], b, 140).length > 0);
+  return { line, moved };
+}
+
+describe('the settings in what the player gets', () => {
+  test('sound off silences the cues, colour-blind adds words to the sum line, reduce motion stills the shake', async () => {
+    const { page, errors } = await opened(SETTLED);
+    const run = await startClassic(page);
+    // As the player starts: the cues sound, and a wrong trail shakes the badge; the same trail
+    // held twice draws the same sum line.
+    const before = await cues(page);
+    await clearOne(page, run);
+    expect(await cues(page)).toBeGreaterThan(before);
+    const plain = await overshoot(page, run);
+    expect(plain.moved).toBe(true);
+    expect(differingColumns(plain.line, (await overshoot(page, run)).line, STRIP_W)).toEqual([]);
+
+    // The three switches from the pause card's Settings, then back to the run.
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(100);
+    await tapRole(page, 'button', 'Settings');
+    for (const name of ['sound', 'cb', 'rm']) await tapRole(page, 'switch', name);
+    await tapRole(page, 'button', 'Close');
+    await page.clock.runFor(100);
+    await tapRole(page, 'button', 'Resume');
+    await page.clock.runFor(400);
+    expect(await kit(page, (k) => [k.paused, k.sound(), k.cb(), k.rm()])).toEqual([false, false, true, true]);
+
+    // The same trail: words after the sum, reaching past where the numbers alone end; no shake.
+    const helped = await overshoot(page, run);
+    const changed = differingColumns(plain.line, helped.line, STRIP_W);
+    expect(changed.length).toBeGreaterThan(0);
+    expect(changed[changed.length - 1]).toBeGreaterThan(STRIP_W / 2 + 65);
+    expect(helped.moved).toBe(false);
+    const silent = await cues(page);
+    await clearOne(page, run);
+    expect(await cues(page)).toBe(silent);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+});
+
+describe('Back, focus, announcements and the cards', () => {
+  test('Back closes one sheet at a time, the toast region is polite, no card lets a tap or a drag through', async () => {
+    // Back the next day: the daily welcome comes on the menu.
+    const { page, errors } = await opened({
+      ...SETTLED,
+      meta: { login: { last: DAY - 1, streak: 1, best: 1, days: 1 } },
+    });
+    await page.clock.runFor(900);
+    const welcome = page.getByRole('dialog', { name: 'Day 2 streak' });
+    expect(await welcome.isVisible()).toBe(true);
+    // A tap on its scrim right where the menu starts a run closes the card and starts nothing.
+    await tap(page, 195, 130);
+    await page.clock.runFor(400);
+    expect(await welcome.isVisible()).toBe(false);
+    expect(await status(page)).toMatch(/^Menu/);
+
+    // The hub button by its label, by keyboard; the account sheet over the hub; Back twice.
+    const hubButton = page.getByRole('button', { name: 'Menu: modes, goals, shop, stats and settings' });
+    await hubButton.focus();
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(100);
+    await tapRole(page, 'tab', 'Settings');
+    await tapRole(page, 'button', /^Quorvel Account/);
+    await page.clock.runFor(400);
+    expect(await kit(page, (k) => [k.depth(), k.isOpen()])).toEqual([2, true]);
+    await page.goBack();
+    await page.clock.runFor(400);
+    expect(await kit(page, (k) => k.depth())).toBe(1);
+    expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('Settings');
+    await page.goBack();
+    await page.clock.runFor(400);
+    expect(await kit(page, (k) => [k.depth(), k.isOpen()])).toEqual([0, false]);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-hbx-fab'))).toBe('hub');
+
+    // A toast is read out politely, from a live region in the accessibility tree.
+    await kit(page, (k) => k.toast('Well played', 'A toast for the test', 'coin'));
+    await page.clock.runFor(100);
+    const region = page.getByRole('status').filter({ hasText: 'Well played' });
+    expect(await region.getAttribute('aria-live')).toBe('polite');
+    expect(await region.ariaSnapshot()).toContain('A toast for the test');
+
+    // The pause card: its buttons one Tab after another from Resume, and a drag across the card
+    // over the board moves nothing beneath it.
+    const run = await startClassic(page);
+    await page.keyboard.press('p');
+    await page.clock.runFor(100);
+    const names: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      names.push(await page.evaluate(() => document.activeElement?.textContent ?? ''));
+      await page.keyboard.press('Tab');
+    }
+    expect(names).toEqual(['Resume', 'Restart', 'Settings', 'End run']);
+    const card = (await page.getByRole('dialog', { name: 'Paused' }).boundingBox())!;
+    const score = field(await status(page), 'score');
+    await page.mouse.move(card.x + 8, card.y + 8);
+    await page.mouse.down();
+    await page.mouse.move(card.x + card.width - 8, card.y + card.height - 8, { steps: 8 });
+    await page.mouse.up();
+    await tapRole(page, 'button', 'Resume');
+    await page.clock.runFor(400);
+    expect(field(await status(page), 'score')).toBe(score);
+    expect(await clearOne(page, run)).toBeGreaterThan(1);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+});
+
+describe('the hub in every language', () => {
+  test('on a small phone every tab label fits its tab and no tab is wider than the sheet', async () => {
+    const small = { viewport: { width: 320, height: 568 } };
+    const found = await Promise.all(
+      LANGUAGES.map(async ({ code }) => {
+        const { page, errors } = await openPage(h, `/?lang=${code}`, small);
+        await page.waitForFunction(() => (globalThis as { Hubrix?: { state?: unknown } }).Hubrix?.state);
+        const misfits: string[] = [];
+        for (const tab of ['play', 'goals', 'shop', 'stats', 'settings']) {
+          await page.evaluate((t) => (globalThis as unknown as { Hubrix: HubrixApi }).Hubrix.open(t), tab);
+          await page.waitForTimeout(100);
+          misfits.push(
+            ...(
+              await page.$$eval('.hbx-sheet:not([aria-hidden])', ([sheet]) => {
+                const out: string[] = [];
+                for (const label of sheet.querySelectorAll<HTMLElement>('.hbx-tab span')) {
+                  const tab = label.parentElement!.getBoundingClientRect();
+                  const r = label.getBoundingClientRect();
+                  if (label.scrollWidth > label.clientWidth || r.left < tab.left || r.right > tab.right) {
+                    out.push(`label "${label.textContent}"`);
+                  }
+                }
+                const body = sheet.querySelector<HTMLElement>('.hbx-body')!;
+                if (body.scrollWidth > body.clientWidth) out.push(`a ${body.scrollWidth} px wide body`);
+                return out;
+              })
+            ).map((m) => `${code} ${tab}: ${m}`),
+          );
+        }
+        misfits.push(...errors);
+        await page.context().close();
+        return misfits;
+      }),
+    );
+    expect(found.flat()).toEqual([]);
+  }, 120_000);
+});
+
 describe('pausing a run', () => {
   test('by the button, by Escape and by hiding the page; resume, a drag over the hub, restart and end', async () => {
     const { page, errors } = await opened(SETTLED);
-    const run = replica();
-    await tap(page, 195, 130);
-    run.start();
-    await page.clock.runFor(400);
+    const run = await startClassic(page);
     const pauseFab = await page.$eval('[data-hbx-fab="pause"]', (b) => b.getBoundingClientRect().toJSON());
     await tap(page, pauseFab.x + 22, pauseFab.y + 22);
     expect(await kit(page, (k) => k.paused)).toBe(true);

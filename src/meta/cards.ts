@@ -4,7 +4,7 @@ import { click } from './feedback.ts';
 import { icon } from './icons.ts';
 import { askGame, callGame, saveDevice } from './kit.ts';
 import { tr } from './neighbours.ts';
-import { closeSheet, focusSoon, openSheet, type SheetHost } from './sheet.ts';
+import { closeSheet, focusSoon, layOutUnseen, openSheet, type SheetHost } from './sheet.ts';
 import { button } from './ui.ts';
 
 export const TUTORIAL_DONE_MS = 400;
@@ -39,6 +39,22 @@ export function showPauseCard(host: SheetHost, act: CardActions): void {
     button(tr(kit.config.quitLabel), leave(kit.config.quit)),
   );
   focusSoon(host, () => resume);
+}
+
+/** A card like the pause card and the tutorial's, laid out once out of sight ahead of the first. */
+export function prepareCards(): void {
+  const none = (): void => {};
+  layOutUnseen(
+    el('div', { className: 'hbx-card' }, [
+      el('div', { className: 'hbx-pic' }, [icon('play', 56)]),
+      el('h2', { text: tr('Paused') }),
+      el('p', { text: tr('Your run is safe. Take your time.') }),
+      el('div', { className: 'hbx-dots' }, [el('span', { className: 'hbx-dot hbx-on' })]),
+      button(tr('Resume'), none, 'hbx-main', 'play'),
+      button(tr('Settings'), none),
+      button(tr('Skip'), none, 'hbx-link'),
+    ]),
+  );
 }
 
 /** Tutorial state: the card shown and whether this is the first-launch tutorial. */

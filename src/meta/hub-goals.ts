@@ -54,14 +54,17 @@ function goalRows(kit: Kit, kind: GoalKind): Node[] {
   });
 }
 
-export function goalsTab(kit: Kit, openAchievements: () => void): Node[] {
-  const daily = goalRows(kit, 'cd');
-  // Shown now: today's goals are seen, which takes the dot off the hub button.
+/** Today's goals shown to the player: seen, which takes the dot off the hub button. */
+export function markGoalsSeen(kit: Kit): void {
   const cd = periodState(kit, 'cd');
   if (cd.seen !== today(kit)) {
     cd.seen = today(kit);
     saveSoon(kit);
   }
+}
+
+export function goalsTab(kit: Kit, openAchievements: () => void): Node[] {
+  const daily = goalRows(kit, 'cd');
   const a = achievementCount();
   return [
     caption(`${tr('Daily goals')} · ${tr('new in')} ${untilMidnight(kit.deps.deviceNow())}`),
@@ -72,7 +75,7 @@ export function goalsTab(kit: Kit, openAchievements: () => void): Node[] {
     row({
       icon: 'trophy',
       title: tr('Achievements'),
-      sub: `${a.unlocked} / ${a.total} · ${tr('each one also pays coins')}`,
+      sub: tr(`${a.unlocked} / ${a.total} · each one also pays coins`),
       chev: true,
       action: openAchievements,
     }),

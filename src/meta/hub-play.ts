@@ -68,7 +68,7 @@ export function playTab(kit: Kit, start: (mode: ModeDef) => void): Node[] {
         el('b', { text: tr(`Day ${streak} streak`) }),
         el('span', {
           className: 'hbx-sub',
-          text: `${tr('Come back tomorrow for')} ${checkinReward(streak + 1)} ${tr('coins')}`,
+          text: tr(`Come back tomorrow for ${checkinReward(streak + 1)} coins`),
         }),
       ]),
       el('div', { attrs: { style: 'flex-basis:100%' } }, [checkinCells(streak)]),

@@ -76,7 +76,7 @@ export function settingsTab(kit: Kit, act: SettingsActions): Node[] {
       icon: 'person',
       title: tr('Quorvel Account'),
       sub: user
-        ? `${tr('Signed in as')} ${user} · ${tr('coins, progress and looks sync')}`
+        ? tr(`Signed in as ${user} · coins, progress and looks sync`)
         : tr('Optional. Sign in to back up and sync coins, progress, looks and settings across devices.'),
       chev: true,
       action: act.account,

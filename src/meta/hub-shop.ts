@@ -1,6 +1,6 @@
 /** The hub's Shop tab: the category chips, the tiles of the chosen category and the shop's note. */
 import { pixelRatio, surface } from '../platform/canvas.ts';
-import { onFrame } from '../platform/clock.ts';
+import { onIdle } from '../platform/clock.ts';
 import { el } from '../platform/overlay.ts';
 import type { Kit, ShopPart } from './kit.ts';
 import { icon } from './icons.ts';
@@ -28,8 +28,10 @@ export function preview(item: ShopItem): HTMLCanvasElement | null {
   }
 }
 
-/** Frame budget for painting previews: a grid of them never holds up a frame for long. */
+/** Time for painting previews at one go: a grid of them never holds the page up for long. */
 const PAINT_BUDGET_MS = 8;
+/** How long a round of painting previews waits for an idle moment at most. */
+const PAINT_WAIT_MS = 100;
 
 /** Previews painted while the hub is open, so a tile drawn again after a tap keeps its picture. */
 const painted = new Map<string, HTMLCanvasElement | null>();
@@ -39,22 +41,27 @@ export function forgetPreviews(): void {
   painted.clear();
 }
 
-/** Paints the tiles' previews once the grid stands, a few per display frame, while it is shown. */
+/**
+ * Puts the tiles' previews in once the grid stands: those painted before at once, the others a
+ * few at a time in the page's idle moments (their own tasks, apart from the tap and the frames),
+ * while the grid is shown.
+ */
 function paintPreviews(items: readonly ShopItem[], grid: HTMLElement): void {
   let next = 0;
-  const step = (): void => {
-    if (!grid.isConnected && next > 0) return;
+  // The first round runs while the grid is being built, before it is in the page.
+  const step = (budget: number): void => {
+    if (budget > 0 && !grid.isConnected) return;
     const t0 = performance.now();
-    while (next < items.length && (painted.has(items[next].id) || performance.now() - t0 < PAINT_BUDGET_MS)) {
+    while (next < items.length && (painted.has(items[next].id) || performance.now() - t0 < budget)) {
       const item = items[next];
       if (!painted.has(item.id)) painted.set(item.id, preview(item));
       const canvas = painted.get(item.id);
       if (canvas) grid.children[next]?.firstElementChild?.appendChild(canvas);
       next += 1;
     }
-    if (next < items.length) onFrame(step);
+    if (next < items.length) onIdle(() => step(PAINT_BUDGET_MS), PAINT_WAIT_MS);
   };
-  step();
+  step(0);
 }
 
 function tile(kit: Kit, shop: Shop, taps: ShopTaps, item: ShopItem): HTMLElement {
@@ -88,6 +95,7 @@ export function shopTab(
   taps: ShopTaps | null,
   selected: string | null,
   choose: (cat: string) => void,
+  paint = true,
 ): Node[] {
   const cats = kit.config.cats;
   const cat = cats.find((c) => c.id === selected)?.id ?? cats[0]?.id ?? null;
@@ -113,7 +121,7 @@ export function shopTab(
       items.map((it) => tile(kit, shop as Shop, taps, it)),
     );
     out.push(grid);
-    paintPreviews(items, grid);
+    if (paint) paintPreviews(items, grid);
   }
   if (kit.config.shopNote) out.push(note(tr(kit.config.shopNote)));
   return out;

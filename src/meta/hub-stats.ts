@@ -91,8 +91,9 @@ export function statsTab(kit: Kit, openProfile: () => void): Node[] {
     el('div', { className: 'hbx-row' }, [
       el('div', { className: 'hbx-badge', text: String(p.level), attrs: { 'aria-hidden': 'true' } }),
       el('div', { className: 'hbx-grow' }, [
-        el('b', { text: p.name }),
-        el('span', { className: 'hbx-sub', text: `${tr('Level')} ${p.level} · ${fmt(p.points)} XP` }),
+        // The profile's own default name ("Player 1234") reads in the player's language, as on the game's chip.
+        el('b', { text: tr(p.name) }),
+        el('span', { className: 'hbx-sub', text: tr(`Level ${p.level} · ${fmt(p.points)} XP`) }),
         bar(100 * p.progress),
       ]),
     ]),
@@ -106,7 +107,7 @@ export function statsTab(kit: Kit, openProfile: () => void): Node[] {
       out.push(
         row({
           title: tr(m.name),
-          sub: `${fmt(whole(kit.state.plays[m.id]))} ${tr('played since 1.2')}`,
+          sub: tr(`${fmt(whole(kit.state.plays[m.id]))} played since 1.2`),
           end: best > 0 ? fmt(best) : '—',
         }),
       );

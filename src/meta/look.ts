@@ -3,6 +3,9 @@ import { addStyle } from '../platform/overlay.ts';
 import type { KitConfig } from './types.ts';
 import { STACK } from '../platform/stacking.ts';
 
+/** The size in pixels of the hub's tab labels, which shrink from it only where a word is long. */
+export const TAB_LABEL_PX = 12;
+
 const CSS = `
 .hbx-root{--hbx-accent:#7df0c0;--hbx-accent2:#ffb35c;--hbx-bg:#1a1d24;--hbx-card:#242833;--hbx-line:#343a48;
 --hbx-text:#eef1f6;--hbx-muted:#9aa3b5;--hbx-gold:#f6c945;--hbx-ok:#4cd68a;--hbx-red:#ff6b6b;
@@ -10,6 +13,7 @@ font:15px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:var(--
 .hbx-sheet{position:fixed;inset:0;z-index:${STACK.sheet};overscroll-behavior:contain;touch-action:none}
 .hbx-scrim{position:absolute;inset:0;background:rgba(6,8,12,.62);opacity:0;transition:opacity .3s ease}
 .hbx-in .hbx-scrim{opacity:1}
+.hbx-unseen{visibility:hidden;pointer-events:none;contain:strict}
 .hbx-panel{position:absolute;left:50%;bottom:0;width:100%;max-width:560px;max-height:calc(100% - 24px);
 display:flex;flex-direction:column;background:var(--hbx-bg);border-radius:18px 18px 0 0;
 box-shadow:0 -8px 40px rgba(0,0,0,.45);transform:translate(-50%,100%);transition:transform .34s cubic-bezier(.2,.9,.25,1);
@@ -36,8 +40,10 @@ font-weight:700;color:var(--hbx-gold)}
 .hbx-round{width:36px;height:36px;border-radius:50%;border:0;background:var(--hbx-card);color:var(--hbx-text);
 display:inline-flex;align-items:center;justify-content:center;cursor:pointer;padding:0}
 .hbx-tabs{display:flex;gap:4px;padding:4px 10px 8px;border-bottom:1px solid var(--hbx-line)}
-.hbx-tab{flex:1;display:flex;flex-direction:column;align-items:center;gap:2px;padding:7px 2px;border:0;border-radius:10px;
-background:none;color:var(--hbx-muted);font:inherit;font-size:12px;cursor:pointer;min-width:0}
+.hbx-tab{flex:1 1 0;display:flex;flex-direction:column;align-items:center;gap:2px;padding:7px 3px;border:0;border-radius:10px;
+background:none;color:var(--hbx-muted);font:inherit;font-size:${TAB_LABEL_PX}px;cursor:pointer;min-width:0}
+.hbx-tab span{max-width:100%;overflow-x:clip;white-space:nowrap;line-height:16px}
+@media (max-width:479px){.hbx-tab{flex:1 1 auto}}
 .hbx-tab[aria-selected="true"]{color:var(--hbx-accent);background:var(--hbx-card)}
 .hbx-body{overflow-y:auto;padding:10px 14px 18px;flex:1;min-height:0;-webkit-overflow-scrolling:touch}
 .hbx-cap{margin:16px 2px 8px;font-size:12px;font-weight:700;letter-spacing:.06em;text-transform:uppercase;color:var(--hbx-muted)}
@@ -84,6 +90,7 @@ justify-content:center;font-weight:800;font-size:18px}
 .hbx-pic{display:flex;justify-content:center;margin:0 0 10px}
 .hbx-card h2{margin:0 0 6px;font-size:21px}
 .hbx-card p{margin:0 0 12px;color:var(--hbx-muted)}
+.hbx-card p b{white-space:nowrap}
 .hbx-card ul{list-style:none;padding:0;margin:0 0 14px;text-align:left}
 .hbx-card li{display:flex;gap:8px;align-items:flex-start;padding:4px 0}.hbx-card li .hbx-icon{color:var(--hbx-ok);flex:none;margin-top:1px}
 .hbx-btn{display:flex;align-items:center;justify-content:center;gap:8px;width:100%;padding:12px;margin:8px 0 0;border-radius:12px;border:0;

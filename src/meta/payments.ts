@@ -2,11 +2,11 @@
  * Coins for achievements, the game's and the shared ones: once per achievement, paid quietly at
  * start for what was already unlocked, and with a toast for each later unlock.
  */
-import { earn } from './coins.ts';
+import { coinTitle, earn } from './coins.ts';
 import { META_ACHIEVEMENTS } from './data.ts';
 import type { Kit } from './kit.ts';
 import { profile, tr } from './neighbours.ts';
-import { fmt, isRecord, whole } from './read.ts';
+import { isRecord, whole } from './read.ts';
 import { toast } from './toasts.ts';
 import type { MetaAchievement } from './types.ts';
 
@@ -39,7 +39,7 @@ export function payUnlock(kit: Kit, data: unknown): void {
   const paid = payAchievement(kit, data.id, data.points);
   if (paid <= 0) return;
   const title = typeof data.title === 'string' && data.title !== '' ? data.title : 'Achievement';
-  toast(kit, `+${fmt(paid)} ${tr('coins')}`, tr(title), 'trophy');
+  toast(kit, coinTitle(paid), tr(title), 'trophy');
 }
 
 export function metaAchievements(): MetaAchievement[] {

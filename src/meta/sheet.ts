@@ -171,6 +171,22 @@ export function closeSheet(host: SheetHost, animated: boolean): void {
   fire(host.kit, 'close');
 }
 
+/**
+ * Lays `box` (a panel or a card with its content) out once in a hidden copy of a sheet and takes
+ * it away again, all within this call, so nothing of it is ever on screen or reachable: the fonts
+ * its texts need are loaded and its styles readied before a sheet like it first opens.
+ */
+export function layOutUnseen(box: HTMLElement): void {
+  const hidden = el(
+    'div',
+    { className: 'hbx-root hbx-sheet hbx-unseen', attrs: { 'aria-hidden': 'true', inert: '' } },
+    [box],
+  );
+  overlayRoot().appendChild(hidden);
+  void hidden.offsetHeight;
+  hidden.remove();
+}
+
 /** Whether an event's target lies inside one of the kit's own elements. */
 export function inKit(e: unknown): boolean {
   const target = (e as { target?: unknown } | null)?.target;

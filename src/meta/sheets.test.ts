@@ -161,6 +161,39 @@ describe('the hub', () => {
     expect(ledgerAmount(1250)).toEqual({ text: '+1,250', className: 'hbx-gold' });
   });
 
+  test('the hub is prepared ahead out of sight: nothing stays on the page, nothing counts as seen', () => {
+    const r = onMenu();
+    const mounted: unknown[] = [];
+    (globalThis as Record<string, unknown>).Quorvel = {
+      mountButton: (place: Element) => {
+        mounted.push(place);
+        place.appendChild(document.createElement('button')).className = 'acct';
+      },
+      isOpen: () => false,
+    };
+    r.api.frame();
+    const page = document.body.innerHTML;
+    vi.advanceTimersByTime(5000);
+    expect(document.body.innerHTML).toBe(page);
+    expect(r.page.vibrations).toEqual([]);
+    expect(mounted).toHaveLength(1);
+    r.api.frame();
+    expect(r.kit.state.cd.seen).not.toBe(10);
+    expect(document.querySelector<HTMLElement>('.hbx-news')!.hidden).toBe(false);
+    // The prepared head and tabs serve every opening; one still leaving the screen keeps its own.
+    r.api.open('goals');
+    expect(r.host.open!.box.querySelectorAll('.acct')).toHaveLength(1);
+    expect(body(r).textContent).toContain('Daily goals');
+    r.api.close();
+    r.api.open('play');
+    expect(mounted).toHaveLength(2);
+    vi.advanceTimersByTime(400);
+    r.api.close();
+    vi.advanceTimersByTime(400);
+    r.api.open('play');
+    expect([mounted.length, document.querySelectorAll('.acct').length]).toEqual([2, 1]);
+  });
+
   test('showing the goals marks them seen, which takes the news dot off the hub button', () => {
     const r = onMenu();
     r.api.frame();

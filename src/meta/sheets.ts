@@ -2,11 +2,19 @@
  * The kit's sheets as one part of the kit: the hub, the cards, the floating buttons, the toasts,
  * the keyboard and Back, built on demand over the page's overlay layer.
  */
+import { onIdle } from '../platform/clock.ts';
 import { gateVibration } from '../platform/vibration.ts';
 import { drawButtons, createButtons, inPlay, type FloatingButtons } from './buttons.ts';
-import { closeMenuCards, finishTutorial, openTutorial, showPauseCard, type CardActions } from './cards.ts';
+import {
+  closeMenuCards,
+  finishTutorial,
+  openTutorial,
+  prepareCards,
+  showPauseCard,
+  type CardActions,
+} from './cards.ts';
 import { buzz, click, hapticsAllowed } from './feedback.ts';
-import { drawHub, openHub } from './hub.ts';
+import { drawHub, hubSteps, openHub } from './hub.ts';
 import { forgetPreviews } from './hub-shop.ts';
 import { prepareLedgerTime } from './hub-stats.ts';
 import { kitKey } from './keys.ts';
@@ -21,10 +29,14 @@ import { installToastView } from './toast-view.ts';
 import { onMenu, welcomeCheck, welcomeDue, WELCOME_ARM_MS } from './welcome.ts';
 import type { MusicApi } from './music/index.ts';
 
+/** How long a step of preparing the hub waits for an idle moment at most. */
+const PREPARE_WAIT_MS = 400;
+
 export function createSheets(kit: Kit): SheetsPart & { host: SheetHost } {
   const host = createHost(kit);
   let buttons: FloatingButtons | null = null;
   let welcomeTimer: ReturnType<typeof setTimeout> | null = null;
+  let prepared = false;
 
   const act: CardActions = {
     resume: () => resume(kit),
@@ -40,6 +52,19 @@ export function createSheets(kit: Kit): SheetsPart & { host: SheetHost } {
   const tutorial = (): void => openTutorial(host, false, act);
   host.showPause = () => showPauseCard(host, act);
   host.drawHub = () => drawHub(host, tutorial);
+
+  // Once the hub button is first on screen, the hub and the cards are prepared in idle moments.
+  const prepare = (): void => {
+    prepared = true;
+    const steps = [...hubSteps(host, tutorial), prepareCards];
+    const next = (): void => {
+      const step = steps.shift();
+      if (!step) return;
+      step();
+      onIdle(next, PREPARE_WAIT_MS);
+    };
+    onIdle(next, PREPARE_WAIT_MS);
+  };
 
   const back = (): boolean => {
     const open = host.open;
@@ -106,6 +131,7 @@ export function createSheets(kit: Kit): SheetsPart & { host: SheetHost } {
         rm: kit.settings.rm,
       });
       if (hubShows && welcomeTimer === null && welcomeDue(kit)) act.welcomeLater(WELCOME_ARM_MS);
+      if (hubShows && !prepared) prepare();
     },
     tutorial,
     refreshButtons: () => {

@@ -47,7 +47,7 @@ export function tileState(kit: Kit, shop: Shop, item: ShopItem, waiting: string 
   if (waiting === item.id) {
     const missing = item.price - balance(kit);
     if (missing <= 0) return state('confirm', tr('Tap again to buy'), 'gold');
-    return state('short', `${tr('Need')} ${fmt(missing)} ${tr('more')}`, 'red');
+    return state('short', tr(`Need ${fmt(missing)} more`), 'red');
   }
   return state('price', fmt(item.price), 'gold', 'coin');
 }

@@ -48,7 +48,7 @@ export function welcomeCheck(host: SheetHost, act: CardActions): void {
     );
     showWelcome(host, {
       picture: 'trophy',
-      title: `${tr("What's new in")} ${kit.config.version}`.trim(),
+      title: (kit.config.version ? tr(`What's new in ${kit.config.version}`) : tr("What's new in")).trim(),
       ...(bonus > 0
         ? {
             sub: tr('Your progress carried over. Here are'),

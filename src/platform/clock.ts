@@ -56,3 +56,16 @@ export function onFrame(callback: (monoMs: number) => void): () => void {
   const id = requestAnimationFrame(callback);
   return () => cancelAnimationFrame(id);
 }
+
+/**
+ * Runs `callback` when the page next has an idle moment, or after `timeoutMs` at the latest (a
+ * page busy drawing every frame may have none); answers a function that cancels it.
+ */
+export function onIdle(callback: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const id = setTimeout(callback, 1);
+    return () => clearTimeout(id);
+  }
+  const id = requestIdleCallback(() => callback(), { timeout: timeoutMs });
+  return () => cancelIdleCallback(id);
+}

@@ -138,3 +138,15 @@ export function onPageKey(listener: (e: KeyboardEvent) => void): () => void {
     return () => {};
   }
 }
+
+/**
+ * Runs `listener` after each layout in which `node` took a new size, the first included (never
+ * where the platform cannot tell). Sizes read in it cost no extra layout.
+ */
+export function onSizeChange(node: Element, listener: () => void): void {
+  try {
+    new ResizeObserver(() => listener()).observe(node);
+  } catch {
+    /* the node keeps the sizes its styles give it */
+  }
+}
