@@ -111,3 +111,18 @@ export let main: Ctx2D | null = null;
 export function setMain(ctx: Ctx2D | null): void {
   main = ctx;
 }
+
+/**
+ * Whether a sprite (a card, a pill, a glow) is to be painted away from the frames, while a look is
+ * being painted there: painting it in the frame that first shows it would cost that frame.
+ */
+export function later(name: string): boolean {
+  return spritesLater !== null && spritesLater(name);
+}
+
+let spritesLater: ((name: string) => boolean) | null = null;
+
+/** Where such sprites are ordered while a look is being painted away from the frames (null: never). */
+export function orderSpritesWith(order: ((name: string) => boolean) | null): void {
+  spritesLater = order;
+}

@@ -74,15 +74,23 @@ function copied(i: NonNullable<PaintAnswer['items']>[number]): Picture {
   }
 }
 
+/** Grain tiles' bytes by tile, each read once. */
+const tileBytes = new WeakMap<object, Uint8ClampedArray | null>();
+
 /** The grain tile's bytes, read once per tile. */
 function grainBytes(): Uint8ClampedArray | null {
   const nz = V.nz;
   if (!nz) return null;
-  try {
-    return nz.ctx.getImageData(0, 0, nz.width, nz.height).data;
-  } catch {
-    return null;
+  let bytes = tileBytes.get(nz);
+  if (bytes === undefined) {
+    try {
+      bytes = nz.ctx.getImageData(0, 0, nz.width, nz.height).data;
+    } catch {
+      bytes = null;
+    }
+    tileBytes.set(nz, bytes);
   }
+  return bytes;
 }
 
 export class Handover {

@@ -10,7 +10,7 @@ import { deskBg, trayCv } from './desk.ts';
 import { deskRef, trayRef } from './desk.reference.ts';
 import { Handover, type Delivery } from './handover.ts';
 import { glassSpr } from './effects.ts';
-import { glowSpr } from './glow.ts';
+import { glow, glowSpr } from './glow.ts';
 import { tileSpr } from './keys.ts';
 import { keyNames } from './parts.ts';
 import { THEMES, useTheme } from './themes.ts';
@@ -220,21 +220,46 @@ describe('painted away from the frames', () => {
     }
   });
 
-  test('while a look is on order, new cards stand in flat and come painted from the same painters', () => {
+  test('while a look is on order, new cards stand in flat and glows show nothing; both come painted from the same painters', () => {
     useTheme(THEMES[0]);
     setVisual(emptyVisual(NO_LAYOUT, ''));
+    const main = surface(L.W, L.H).ctx as Ctx2D;
     paintAway(new Handover(null));
     try {
-      vis(L);
+      vis(L, main);
       const stand = glassSpr(120, 50, 14);
       expect(V.spr.has('g|120|50|14')).toBe(false);
       expect(stand.m).toBe(20);
-      for (let k = 0; k < 2000 && (V.pending || !V.spr.has('g|120|50|14')); k++) vis(L);
+      // A glow on its way draws nothing on the frame.
+      main.fillStyle = '#000';
+      main.fillRect(0, 0, 40, 40);
+      glow('255,179,92', 20, 20, 40, 40, 1);
+      expect([...main.getImageData(20, 20, 1, 1).data.slice(0, 3)]).toEqual([0, 0, 0]);
+      const named = ['g|120|50|14', 'G255,179,92'];
+      for (let k = 0; k < 2000 && (V.pending || named.some((n) => !V.spr.has(n))); k++) vis(L, main);
       const real = glassSpr(120, 50, 14);
+      const light = glowSpr('255,179,92');
       expect(real).not.toBe(stand);
       paintAway(null);
-      V.spr.delete('g|120|50|14');
+      for (const n of named) V.spr.delete(n);
       expect(bytes(real)).toEqual(bytes(glassSpr(120, 50, 14)));
+      expect(bytes(light)).toEqual(bytes(glowSpr('255,179,92')));
+    } finally {
+      paintAway(null);
+    }
+  });
+
+  test('handed the first frame’s layout, the first look is on order before any frame asks for it', () => {
+    useTheme(THEMES[3]);
+    setVisual(emptyVisual(NO_LAYOUT, ''));
+    const hand = new Handover(null);
+    paintAway(hand, L);
+    try {
+      const ordered = V;
+      expect(ordered.pending).toBe(true);
+      expect(hand.has('look', ordered.key)).toBe(true);
+      // The first frame finds it under way instead of ordering it again.
+      expect(vis(L, surface(L.W, L.H).ctx as Ctx2D)).toBe(ordered);
     } finally {
       paintAway(null);
     }

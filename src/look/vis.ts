@@ -9,6 +9,7 @@ import {
   emptyVisual,
   keyOf,
   main,
+  orderSpritesWith,
   setMain,
   setVisual,
   type OldLook,
@@ -16,7 +17,7 @@ import {
   type Visual,
 } from './cache.ts';
 import { deskBg, trayCv } from './desk.ts';
-import { orderCardsWith, snapshot } from './effects.ts';
+import { snapshot } from './effects.ts';
 import type { Handover } from './handover.ts';
 import { keyNames, type PartOrder } from './parts.ts';
 import { mkc, prr, radial } from './primitives.ts';
@@ -32,6 +33,14 @@ function piece<T>(make: () => T): T | null {
   } catch {
     return null;
   }
+}
+
+/** The grain tile of every look of the page: made once, as no look needs another speckle. */
+let grainOnce: Surface | null | undefined;
+
+function pageGrain(): Surface | null {
+  if (grainOnce === undefined) grainOnce = grainTile();
+  return grainOnce;
 }
 
 /** The 96 × 96 grain tile in device pixels: black or white specks of opacity up to 26/255. */
@@ -112,14 +121,17 @@ let hand: Handover | null = null;
 
 /**
  * From now on the desk, the tray and the key sprites of each new look are painted away from the
- * frames by `h` (null: painted straight away in `vis`, as tests and benchmarks do).
+ * frames by `h` (null: painted straight away in `vis`, as tests and benchmarks do). With the
+ * layout the first frame will have, its look is ordered at once: the workers start and paint
+ * while the rest of the page starts up, instead of from the first frame on.
  */
-export function paintAway(h: Handover | null): void {
+export function paintAway(h: Handover | null, L?: ViewLayout): void {
   hand = h;
-  orderCardsWith(h ? orderCard : null);
+  orderSpritesWith(h ? orderCard : null);
+  if (h && L) vis(L);
 }
 
-/** Cards and pills asked for while a look is on order, not yet come. */
+/** Cards, pills and glows asked for while a look is on order, not yet come. */
 let cardsAsked = new Set<string>();
 let cardsOrdered = '';
 
@@ -159,7 +171,14 @@ function orderCards(h: Handover): void {
  * look (or the plain desk) stays on screen.
  */
 export function vis(L: ViewLayout, ctx?: Ctx2D | null): Visual {
-  if (ctx !== undefined) setMain(ctx);
+  if (ctx !== undefined && ctx !== main) {
+    setMain(ctx);
+    // A look ordered (or even come) before there was a surface to mark: the marks catch up.
+    if (hand && V.key) {
+      wanted(V.key);
+      if (!V.pending) shown(V.key);
+    }
+  }
   const key = keyOf(L, TH.id);
   if (V.key === key) {
     if (hand) {
@@ -177,7 +196,7 @@ export function vis(L: ViewLayout, ctx?: Ctx2D | null): Visual {
   carry(V, next);
   // Current from here on, so that the painters below size their sprites for the new layout.
   setVisual(next);
-  next.nz = grainTile();
+  next.nz = pageGrain();
   next.groove = piece(() => groove(L.W));
   next.danger = piece(() => danger(L.W, L.H));
   const gctx = ctx ?? main ?? next.groove?.ctx;
