@@ -3,12 +3,13 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { useNodeCanvas } from '../platform/canvas-node.ts';
 import { surface, type Ctx2D } from '../platform/canvas.ts';
+import { manualClock, setClock } from '../platform/clock.ts';
 import { fit } from '../game/rules/layout.ts';
 import { U } from './anim.ts';
 import { V, emptyVisual, NO_LAYOUT, setMain, setVisual } from './cache.ts';
 import { deskBg, trayCv } from './desk.ts';
 import { deskRef, trayRef } from './desk.reference.ts';
-import { Handover, type Delivery } from './handover.ts';
+import { Handover, LINGER_MS, type Delivery } from './handover.ts';
 import { glassSpr } from './effects.ts';
 import { glow, glowSpr } from './glow.ts';
 import { tileSpr } from './keys.ts';
@@ -262,6 +263,56 @@ describe('painted away from the frames', () => {
       expect(vis(L, surface(L.W, L.H).ctx as Ctx2D)).toBe(ordered);
     } finally {
       paintAway(null);
+    }
+  });
+
+  test('workers: an idle one stays warm a while for the next part, then stops; one busy with a replaced request stops at once', () => {
+    // A browser's workers, stood in for: each answers a part at once unless told to hold it.
+    const g = globalThis as Record<string, unknown>;
+    const saved = { Worker: g.Worker, OffscreenCanvas: g.OffscreenCanvas };
+    class Offscreen {
+      transferToImageBitmap(): void {}
+    }
+    g.Worker = function Worker() {};
+    g.OffscreenCanvas = Offscreen;
+    const stopped: number[] = [];
+    let made = 0;
+    let hold = false;
+    const make = (): Worker => {
+      const n = ++made;
+      const w = {
+        onmessage: null as ((e: { data: unknown }) => void) | null,
+        postMessage(m: { id: number }) {
+          if (!hold) w.onmessage?.({ data: { id: m.id, items: [] } });
+        },
+        terminate: () => stopped.push(n),
+      };
+      return w as unknown as Worker;
+    };
+    const time = manualClock();
+    const restoreClock = setClock(time);
+    try {
+      const hand = new Handover(make, 2);
+      let got = 0;
+      hand.request('look', 'a', [{ part: 'desk', theme: 'walnut', L }], () => got++);
+      expect([got, hand.running]).toEqual([1, 1]);
+      time.advance(LINGER_MS - 1);
+      hand.pump();
+      hand.request('look', 'b', [{ part: 'desk', theme: 'marble', L }], () => got++);
+      // The same warm worker painted it.
+      expect([got, made, hand.running]).toEqual([2, 1, 1]);
+      time.advance(LINGER_MS);
+      hand.pump();
+      expect([hand.running, stopped]).toEqual([0, [1]]);
+      hold = true;
+      hand.request('look', 'c', [{ part: 'desk', theme: 'glass', L }], () => got++);
+      hand.request('look', 'd', [{ part: 'desk', theme: 'garden', L }], () => got++);
+      expect(stopped).toEqual([1, 2]);
+      expect(got).toBe(2);
+    } finally {
+      restoreClock();
+      g.Worker = saved.Worker;
+      g.OffscreenCanvas = saved.OffscreenCanvas;
     }
   });
 });
