@@ -144,13 +144,15 @@ function orderCard(name: string): boolean {
 }
 
 /**
- * Orders the cards and pills asked for since the last frame, with those still on their way (a
- * newer order replaces the older); each comes into the cache of the look it was asked in.
+ * Orders the cards, pills and glows asked for and not yet ordered, one batch at a time: those
+ * asked for while a batch is on its way go with the next, so no worker is ever stopped in the
+ * middle of a batch. Each comes into the cache of the look it was asked in.
  */
 function orderCards(h: Handover): void {
+  if (cardsOrdered) return;
   const names = [...cardsAsked].filter((n) => !V.spr.has(n));
   const key = `${V.key}|${names.join('/')}`;
-  if (!names.length || key === cardsOrdered) return;
+  if (!names.length) return;
   cardsOrdered = key;
   const here = V;
   h.request('cards', key, [{ part: 'cards', theme: TH.id, L: here.L, names }], (d) => {
@@ -306,9 +308,34 @@ function shown(key: string): void {
   mark('look', key);
 }
 
+/**
+ * The old look's desk and tray scaled to this layout: scaled once here, so the frames until the new
+ * look comes each draw them as plain copies (scaling a whole screen costs a frame several times a
+ * copy). A look of the same size passes its own on.
+ */
+function oldFitted(old: OldLook, L: ViewLayout): { bg: Picture | null; panel: Picture | null } {
+  if (old.L.W === L.W && old.L.H === L.H && old.L.cs === L.cs && old.L.D === L.D) return old;
+  if (old.fitted?.key === V.key) return old.fitted;
+  // Where no canvas can be had, the picture is drawn scaled in every frame instead.
+  const scaled = (p: Picture | null, w: number, h: number, m: number): Picture | null =>
+    p &&
+    (piece(() => {
+      const s = mkc(w, h);
+      s.m = m;
+      s.ctx.imageSmoothingEnabled = true;
+      s.ctx.drawImage(p.cv, 0, 0, w, h);
+      return s;
+    }) ?? { cv: p.cv, w, h, m });
+  const k = L.cs / old.L.cs;
+  const q = old.panel;
+  const panel = q && old.L.cs > 12 ? scaled(q, q.w * k, q.h * k, q.m * k) : null;
+  old.fitted = { key: V.key, bg: scaled(old.bg, L.W, L.H, 0), panel };
+  return old.fitted;
+}
+
 /** Draws the desk over the whole screen (one image draw): while a look is on order, the old one or the plain colour. */
 export function drawDesk(ctx: Ctx2D, L: ViewLayout): void {
-  const bg = V.bg ?? V.old?.bg;
+  const bg = V.bg ?? (V.old ? oldFitted(V.old, L).bg : null);
   if (bg) {
     ctx.drawImage(bg.cv, 0, 0, L.W, L.H);
     return;
@@ -329,9 +356,8 @@ export function drawTray(ctx: Ctx2D, L: ViewLayout): void {
   // The old look's tray, scaled to the new cells until the new one comes.
   const old = V.old;
   if (!old?.panel || !(old.L.cs > 12)) return;
-  const k = L.cs / old.L.cs;
-  const q = old.panel;
-  ctx.drawImage(q.cv, L.bx - q.m * k, L.by - q.m * k, q.w * k, q.h * k);
+  const q = oldFitted(old, L).panel;
+  if (q) ctx.drawImage(q.cv, L.bx - q.m, L.by - q.m, q.w, q.h);
 }
 
 /**
