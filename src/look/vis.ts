@@ -50,12 +50,14 @@ function grainTile(): Surface | null {
   try {
     const img = s.ctx.createImageData(96, 96);
     const d = img.data;
+    // One draw per speck: its lower half picks black or white, the rest of it the opacity.
     for (let o = 0; o < d.length; o += 4) {
-      const v = vr() < 0.5 ? 0 : 255;
+      const r = 2 * vr();
+      const v = r < 1 ? 0 : 255;
       d[o] = v;
       d[o + 1] = v;
       d[o + 2] = v;
-      d[o + 3] = vr() * 26;
+      d[o + 3] = (r - (r < 1 ? 0 : 1)) * 26;
     }
     s.ctx.putImageData(img, 0, 0);
   } catch {
