@@ -25,7 +25,7 @@ export interface OldLook {
   /** Its theme's key sprites by state: 7, 7.2, sel. */
   keys: Map<string, Picture>;
   /** Its desk and tray scaled once to another layout (named by its key), for the frames until the new look comes. */
-  fitted?: { key: string; bg: Picture | null; panel: Picture | null };
+  fitted?: { key: string; bg?: Picture | null; panel?: Picture | null };
 }
 
 export interface Visual {

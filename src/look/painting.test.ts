@@ -182,15 +182,21 @@ describe('painted away from the frames', () => {
       const was = old.spr.get('walnut:3') as Picture;
       expect(k.cv).toBe(was.cv);
       expect(k.w).toBeCloseTo((was.w * Math.max(4, R.cs)) / Math.max(4, L.cs), 6);
-      // The old desk and tray are scaled to the new screen once, not in every frame.
+      // The old desk and tray are drawn scaled in the first frame, then scaled once to the new
+      // screen and copied.
       const main = surface(R.W, R.H).ctx as Ctx2D;
+      for (let f = 0; f < 2; f++) {
+        drawDesk(main, R);
+        drawTray(main, R);
+      }
+      const fitted = { ...v.old?.fitted };
+      expect(fitted.bg?.cv).not.toBe(old.bg?.cv);
+      expect(fitted.bg?.cv.width).toBe(R.W * R.D);
+      expect(fitted.panel?.w).toBeCloseTo(((old.panel?.w ?? 0) * R.cs) / L.cs, 0);
       drawDesk(main, R);
       drawTray(main, R);
-      const fitted = v.old?.fitted;
-      expect(fitted?.bg?.cv.width).toBe(R.W * R.D);
-      expect(fitted?.panel?.w).toBeCloseTo(((old.panel?.w ?? 0) * R.cs) / L.cs, 0);
-      drawDesk(main, R);
-      expect(v.old?.fitted).toBe(fitted);
+      expect(v.old?.fitted?.bg).toBe(fitted.bg);
+      expect(v.old?.fitted?.panel).toBe(fitted.panel);
     } finally {
       paintAway(null);
     }

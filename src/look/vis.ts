@@ -311,33 +311,41 @@ function shown(key: string): void {
 }
 
 /**
- * The old look's desk and tray scaled to this layout: scaled once here, so the frames until the new
- * look comes each draw them as plain copies (scaling a whole screen costs a frame several times a
- * copy). A look of the same size passes its own on.
+ * The old look's desk or tray scaled to this layout. Its first frame in the layout (which already
+ * pays for the resize and the rebuild) draws it scaled; the next scales it once, so the frames
+ * after that until the new look comes draw a plain copy (scaling a whole screen costs a frame
+ * several times a copy). A look of the same size passes its own on.
  */
-function oldFitted(old: OldLook, L: ViewLayout): { bg: Picture | null; panel: Picture | null } {
-  if (old.L.W === L.W && old.L.H === L.H && old.L.cs === L.cs && old.L.D === L.D) return old;
-  if (old.fitted?.key === V.key) return old.fitted;
-  // Where no canvas can be had, the picture is drawn scaled in every frame instead.
-  const scaled = (p: Picture | null, w: number, h: number, m: number): Picture | null =>
-    p &&
-    (piece(() => {
+function oldFitted(old: OldLook, L: ViewLayout, which: 'bg' | 'panel'): Picture | null {
+  const p = old[which];
+  if (!p) return null;
+  if (old.L.W === L.W && old.L.H === L.H && old.L.cs === L.cs && old.L.D === L.D) return p;
+  if (old.fitted?.key !== V.key) old.fitted = { key: V.key };
+  const done = old.fitted[which];
+  if (done) return done;
+  const k = L.cs / old.L.cs;
+  const [w, h, m] = which === 'bg' ? [L.W, L.H, 0] : [p.w * k, p.h * k, p.m * k];
+  const direct = { cv: p.cv, w, h, m };
+  if (done === undefined) {
+    old.fitted[which] = null;
+    return direct;
+  }
+  // Where no canvas can be had, it is drawn scaled in every frame instead.
+  const fit =
+    piece(() => {
       const s = mkc(w, h);
       s.m = m;
       s.ctx.imageSmoothingEnabled = true;
       s.ctx.drawImage(p.cv, 0, 0, w, h);
       return s;
-    }) ?? { cv: p.cv, w, h, m });
-  const k = L.cs / old.L.cs;
-  const q = old.panel;
-  const panel = q && old.L.cs > 12 ? scaled(q, q.w * k, q.h * k, q.m * k) : null;
-  old.fitted = { key: V.key, bg: scaled(old.bg, L.W, L.H, 0), panel };
-  return old.fitted;
+    }) ?? direct;
+  old.fitted[which] = fit;
+  return fit;
 }
 
 /** Draws the desk over the whole screen (one image draw): while a look is on order, the old one or the plain colour. */
 export function drawDesk(ctx: Ctx2D, L: ViewLayout): void {
-  const bg = V.bg ?? (V.old ? oldFitted(V.old, L).bg : null);
+  const bg = V.bg ?? (V.old ? oldFitted(V.old, L, 'bg') : null);
   if (bg) {
     ctx.drawImage(bg.cv, 0, 0, L.W, L.H);
     return;
@@ -358,7 +366,7 @@ export function drawTray(ctx: Ctx2D, L: ViewLayout): void {
   // The old look's tray, scaled to the new cells until the new one comes.
   const old = V.old;
   if (!old?.panel || !(old.L.cs > 12)) return;
-  const q = oldFitted(old, L).panel;
+  const q = oldFitted(old, L, 'panel');
   if (q) ctx.drawImage(q.cv, L.bx - q.m, L.by - q.m, q.w, q.h);
 }
 
