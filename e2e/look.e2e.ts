@@ -80,8 +80,9 @@ describe('the look painted away from the frames', () => {
     expect(await status(page)).toMatch(/Marble & Brass in use/);
     expect(await page.evaluate(() => localStorage.getItem('tally_theme'))).toBe('{"c":"marble"}');
 
-    // The themes screen's previews may still be coming; once they are in, no worker stays.
-    for (let k = 0; k < 100 && page.workers().length > 0; k++) await page.waitForTimeout(50);
+    // The themes screen's previews may still be coming; once they are in, the workers stay a few
+    // seconds for another request, and then none is left.
+    for (let k = 0; k < 240 && page.workers().length > 0; k++) await page.waitForTimeout(50);
     expect(page.workers()).toHaveLength(0);
     await page.waitForTimeout(300);
     await shot(page, 'look-after-quick-changes');

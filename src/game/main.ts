@@ -109,8 +109,9 @@ export function startGame(canvas: HTMLCanvasElement): App {
     g,
   );
   loadThemes();
-  // The look is painted away from the frames: nothing of the game waits for it.
-  paintAway(lookPainters());
+  // The look is painted away from the frames: nothing of the game waits for it. The first one is
+  // ordered now, so it is being painted while the rest of the page starts.
+  paintAway(lookPainters(), g.L);
   progress.initProfile(g);
   const app = createApp(
     {

@@ -24,6 +24,8 @@ export interface OldLook {
   panel: Picture | null;
   /** Its theme's key sprites by state: 7, 7.2, sel. */
   keys: Map<string, Picture>;
+  /** Its desk and tray scaled once to another layout (named by its key), for the frames until the new look comes. */
+  fitted?: { key: string; bg?: Picture | null; panel?: Picture | null };
 }
 
 export interface Visual {
@@ -110,4 +112,19 @@ export let main: Ctx2D | null = null;
 
 export function setMain(ctx: Ctx2D | null): void {
   main = ctx;
+}
+
+/**
+ * Whether a sprite (a card, a pill, a glow) is to be painted away from the frames, while a look is
+ * being painted there: painting it in the frame that first shows it would cost that frame.
+ */
+export function later(name: string): boolean {
+  return spritesLater !== null && spritesLater(name);
+}
+
+let spritesLater: ((name: string) => boolean) | null = null;
+
+/** Where such sprites are ordered while a look is being painted away from the frames (null: never). */
+export function orderSpritesWith(order: ((name: string) => boolean) | null): void {
+  spritesLater = order;
 }

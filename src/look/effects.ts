@@ -7,7 +7,7 @@
 import { surface, type Ctx2D } from '../platform/canvas.ts';
 import { across } from '../platform/guard.ts';
 import { U } from './anim.ts';
-import { V, main } from './cache.ts';
+import { V, later, main } from './cache.ts';
 import { glow } from './glow.ts';
 import { FONT, cap, fs, txt } from './lettering.ts';
 import { back, blit, grain, linear, mkc, noShadow, prr, radial, rr, shadow } from './primitives.ts';
@@ -195,21 +195,6 @@ export function glassSpr(w: number, h: number, r: number): Picture {
   x.stroke();
   V.spr.set(key, s);
   return s;
-}
-
-/**
- * Whether a card or pill is to be painted away from the frames (while a look is being painted
- * there): its shadow's blur would otherwise cost the frame that first shows it.
- */
-function later(name: string): boolean {
-  return cardsLater !== null && cardsLater(name);
-}
-
-let cardsLater: ((name: string) => boolean) | null = null;
-
-/** Where cards and pills are ordered while a look is being painted away from the frames (null: never). */
-export function orderCardsWith(order: ((name: string) => boolean) | null): void {
-  cardsLater = order;
 }
 
 /** A card's or pill's stand-in until it comes: its body, flat, with a faint edge, at its margin. */

@@ -1,5 +1,5 @@
 /** Glow sprites: every soft light on screen is a stretched copy of one cached 64 px radial light. */
-import { V, main } from './cache.ts';
+import { V, later, main } from './cache.ts';
 import { mkc, radial } from './primitives.ts';
 import type { Picture } from './types.ts';
 
@@ -8,11 +8,24 @@ export function css(colour: string): string {
   return /^\s*\d+\s*,\s*\d+\s*,\s*\d+\s*$/.test(colour) ? `rgb(${colour})` : colour;
 }
 
-/** The glow sprite of a colour: hard (white-hot core) or soft (wide falloff, no core). */
+/** The sprite name of a glow: G or B (soft), then its colour. */
+export function glowName(colour: string, soft: boolean): string {
+  return (soft ? 'B' : 'G') + colour;
+}
+
+/** What a glow on its way from the workers shows meanwhile: nothing. */
+const NO_GLOW: Picture = { cv: null as unknown as HTMLCanvasElement, w: 0, h: 0, m: 0 };
+
+/**
+ * The glow sprite of a colour: hard (white-hot core) or soft (wide falloff, no core); while a look
+ * is being painted away from the frames, a glow not made yet comes from there, and shows nothing
+ * until it has come.
+ */
 export function glowSpr(colour: string, soft = false): Picture {
-  const key = (soft ? 'B' : 'G') + colour;
+  const key = glowName(colour, soft);
   const hit = V.spr.get(key);
   if (hit) return hit;
+  if (later(key)) return NO_GLOW;
   const s = mkc(64, 64);
   const x = s.ctx;
   x.fillStyle = radial(
@@ -66,6 +79,7 @@ export function glow(
 ): void {
   if (!main || !(a > 0) || !(w > 0) || !(h > 0)) return;
   const s = glowSpr(colour, soft);
+  if (s === NO_GLOW) return;
   main.globalAlpha = Math.min(1, a);
   main.drawImage(s.cv, x - w / 2, y - h / 2, w, h);
 }

@@ -4,7 +4,8 @@
  * the same painters run on the main thread, a slice of at most 8 ms per frame. A newer request of
  * the same kind (the look, or the themes screen's preview) replaces an older one outright: its
  * queued parts are dropped, workers still busy with them are stopped, and nothing they painted is
- * ever shown. Workers are stopped as soon as nothing is left to paint.
+ * ever shown. Workers with nothing left to paint stay a few seconds, warm for the next request
+ * (the themes screen's previews, then the look chosen there), and are then stopped.
  */
 import { surface } from '../platform/canvas.ts';
 import { clock } from '../platform/clock.ts';
@@ -35,6 +36,12 @@ export type Delivery = Map<string, Picture>;
 /** The longest slice of main-thread painting per frame, in ms. */
 export const SLICE_MS = 8;
 
+/**
+ * How long a worker with nothing to paint is kept, in ms: a worker that has painted once paints
+ * the next part several times faster than a fresh one, whose code is not yet compiled for speed.
+ */
+export const LINGER_MS = 4000;
+
 interface Task {
   id: number;
   group: Group;
@@ -52,6 +59,8 @@ interface Request {
 interface Slot {
   port: Port<PaintRequest>;
   task: Task | null;
+  /** Since when it has had nothing to paint (clock.mono). */
+  idle: number;
 }
 
 /** One part being painted on the main thread, and the cache it paints against. */
@@ -74,15 +83,23 @@ function copied(i: NonNullable<PaintAnswer['items']>[number]): Picture {
   }
 }
 
+/** Grain tiles' bytes by tile, each read once. */
+const tileBytes = new WeakMap<object, Uint8ClampedArray | null>();
+
 /** The grain tile's bytes, read once per tile. */
 function grainBytes(): Uint8ClampedArray | null {
   const nz = V.nz;
   if (!nz) return null;
-  try {
-    return nz.ctx.getImageData(0, 0, nz.width, nz.height).data;
-  } catch {
-    return null;
+  let bytes = tileBytes.get(nz);
+  if (bytes === undefined) {
+    try {
+      bytes = nz.ctx.getImageData(0, 0, nz.width, nz.height).data;
+    } catch {
+      bytes = null;
+    }
+    tileBytes.set(nz, bytes);
   }
+  return bytes;
 }
 
 export class Handover {
@@ -146,10 +163,12 @@ export class Handover {
     for (const slot of [...this.slots]) if (slot.task?.group === group) this.stop(slot);
   }
 
-  /** A frame's share of main-thread work: at most SLICE_MS of it. */
+  /** A frame's share of main-thread work: at most SLICE_MS of it; workers idle too long are stopped. */
   pump(): void {
-    const until = clock.mono() + SLICE_MS;
+    const now = clock.mono();
+    const until = now + SLICE_MS;
     this.settle(until);
+    for (const slot of [...this.slots]) if (!slot.task && now - slot.idle >= LINGER_MS) this.stop(slot);
     if (this.workers) return;
     const keep = V;
     try {
@@ -198,14 +217,12 @@ export class Handover {
         return;
       }
     }
-    // Nothing left to paint: no worker stays.
-    if (!this.queue.length) for (const slot of [...this.slots]) if (!slot.task) this.stop(slot);
   }
 
   private start(): Slot | null {
     const make = this.make;
     if (!make) return null;
-    const slot: Slot = { port: null as unknown as Port<PaintRequest>, task: null };
+    const slot: Slot = { port: null as unknown as Port<PaintRequest>, task: null, idle: clock.mono() };
     const port = spawn<PaintRequest, PaintAnswer>(
       make,
       (a) => this.answer(slot, a),
@@ -227,6 +244,7 @@ export class Handover {
       return;
     }
     slot.task = null;
+    slot.idle = clock.mono();
     if (a.items) {
       this.arrived.push({ task, items: a.items, got: [] });
       // A slice of the copying right away; the frames go on with what is left.

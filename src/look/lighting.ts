@@ -76,64 +76,122 @@ interface Light {
   vrK: number;
 }
 
-function lightRow(d: Uint8ClampedArray, j: number, L: Light): void {
+/** Texels between the points where a row's light is worked out exactly; between them it is blended. */
+const SPAN = 4;
+
+/** The light at the points of one row: pool, sheen, fill, falloff and vignette, as opacities. */
+interface Knots {
+  pool: Float64Array;
+  sheen: Float64Array;
+  fill: Float64Array;
+  fall: Float64Array;
+  vig: Float64Array;
+}
+
+function knots(tw: number): Knots {
+  const n = Math.ceil(tw / SPAN) + 2;
+  const f = () => new Float64Array(n);
+  return { pool: f(), sheen: f(), fill: f(), fall: f(), vig: f() };
+}
+
+/** The row's light worked out exactly at every SPAN-th texel (and at the last one). */
+function lightKnots(K: Knots, y: number, L: Light): void {
   const { tw, sx, lx, ly, pool, poolStops, poolK, sheenK, sheenA, fillA, fdx, fh, fden } = L;
   const { fall0, fallK, fallStops, vig, vcx, vcy, vr0, vrK } = L;
-  const shR = L.sh[0];
-  const shG = L.sh[1];
-  const shB = L.sh[2];
-  const fiR = L.fi[0];
-  const fiG = L.fi[1];
-  const fiB = L.fi[2];
-  const faR = L.fa[0];
-  const faG = L.fa[1];
-  const faB = L.fa[2];
-  const y = (j + 0.5) * L.sy;
   const dy = y - ly;
   const vy = y - vcy;
-  let o = j * tw * 4;
-  for (let i = 0; i < tw; i++, o += 4) {
-    const x = (i + 0.5) * sx;
-    let A = d[o + 3] / 255;
-    let r = d[o] * A;
-    let g = d[o + 1] * A;
-    let b = d[o + 2] * A;
+  const last = Math.ceil((tw - 1) / SPAN);
+  for (let k = 0; k <= last; k++) {
+    const x = (Math.min(k * SPAN, tw - 1) + 0.5) * sx;
     const dx = x - lx;
     const dl = Math.sqrt(dx * dx + dy * dy);
-    if (pool > 0) {
-      const a = at(poolStops, dl * poolK);
-      r = Math.min(255, r + r * a);
-      g = Math.min(255, g + g * a);
-      b = Math.min(255, b + b * a);
-      A = Math.min(1, A + A * a);
-    }
-    let a = sheenA * (1 - clamp01(dl * sheenK));
-    r = Math.min(255, r + shR * a);
-    g = Math.min(255, g + shG * a);
-    b = Math.min(255, b + shB * a);
-    A = Math.min(1, A + a);
-    a = fillA * clamp01((x * fdx + y * fh) / fden);
-    r = Math.min(255, r + fiR * a);
-    g = Math.min(255, g + fiG * a);
-    b = Math.min(255, b + fiB * a);
-    A = Math.min(1, A + a);
-    a = at(fallStops, (dl - fall0) * fallK);
-    r = r * (1 - a) + faR * a;
-    g = g * (1 - a) + faG * a;
-    b = b * (1 - a) + faB * a;
-    A = A * (1 - a) + a;
+    K.pool[k] = pool > 0 ? at(poolStops, dl * poolK) : 0;
+    K.sheen[k] = sheenA * (1 - clamp01(dl * sheenK));
+    K.fill[k] = fillA * clamp01((x * fdx + y * fh) / fden);
+    K.fall[k] = at(fallStops, (dl - fall0) * fallK);
     const vx = x - vcx;
-    a = vig * clamp01((Math.sqrt(vx * vx + vy * vy) - vr0) * vrK);
-    r *= 1 - a;
-    g *= 1 - a;
-    b *= 1 - a;
-    A = A * (1 - a) + a;
-    if (A > 0) {
-      d[o] = r / A;
-      d[o + 1] = g / A;
-      d[o + 2] = b / A;
+    K.vig[k] = vig * clamp01((Math.sqrt(vx * vx + vy * vy) - vr0) * vrK);
+  }
+}
+
+/**
+ * One texel row lit. The light is a smooth function of position, so it is worked out exactly at
+ * every SPAN-th texel and blended linearly between: a small fraction of a level from working it at
+ * every texel, for a fraction of the work. Opaque texels (nearly all of them) stay opaque under
+ * every layer, which spares the opacity's arithmetic.
+ */
+function lightRow(d: Uint8ClampedArray, j: number, L: Light, K: Knots): void {
+  const { tw, pool } = L;
+  const [shR, shG, shB] = L.sh;
+  const [fiR, fiG, fiB] = L.fi;
+  const [faR, faG, faB] = L.fa;
+  lightKnots(K, (j + 0.5) * L.sy, L);
+  let o = j * tw * 4;
+  let i = 0;
+  for (let k = 0; i < tw; k++) {
+    const end = Math.min(i + SPAN, tw);
+    const step = 1 / Math.max(1, Math.min((k + 1) * SPAN, tw - 1) - k * SPAN);
+    let ap = K.pool[k];
+    let as = K.sheen[k];
+    let af = K.fill[k];
+    let al = K.fall[k];
+    let av = K.vig[k];
+    const dp = (K.pool[k + 1] - ap) * step;
+    const ds = (K.sheen[k + 1] - as) * step;
+    const df = (K.fill[k + 1] - af) * step;
+    const dl = (K.fall[k + 1] - al) * step;
+    const dv = (K.vig[k + 1] - av) * step;
+    for (; i < end; i++, o += 4, ap += dp, as += ds, af += df, al += dl, av += dv) {
+      if (d[o + 3] === 255) {
+        let r = d[o];
+        let g = d[o + 1];
+        let b = d[o + 2];
+        if (pool > 0) {
+          r = Math.min(255, r + r * ap);
+          g = Math.min(255, g + g * ap);
+          b = Math.min(255, b + b * ap);
+        }
+        r = Math.min(255, Math.min(255, r + shR * as) + fiR * af);
+        g = Math.min(255, Math.min(255, g + shG * as) + fiG * af);
+        b = Math.min(255, Math.min(255, b + shB * as) + fiB * af);
+        d[o] = (r * (1 - al) + faR * al) * (1 - av);
+        d[o + 1] = (g * (1 - al) + faG * al) * (1 - av);
+        d[o + 2] = (b * (1 - al) + faB * al) * (1 - av);
+        continue;
+      }
+      let A = d[o + 3] / 255;
+      let r = d[o] * A;
+      let g = d[o + 1] * A;
+      let b = d[o + 2] * A;
+      if (pool > 0) {
+        r = Math.min(255, r + r * ap);
+        g = Math.min(255, g + g * ap);
+        b = Math.min(255, b + b * ap);
+        A = Math.min(1, A + A * ap);
+      }
+      r = Math.min(255, r + shR * as);
+      g = Math.min(255, g + shG * as);
+      b = Math.min(255, b + shB * as);
+      A = Math.min(1, A + as);
+      r = Math.min(255, r + fiR * af);
+      g = Math.min(255, g + fiG * af);
+      b = Math.min(255, b + fiB * af);
+      A = Math.min(1, A + af);
+      r = r * (1 - al) + faR * al;
+      g = g * (1 - al) + faG * al;
+      b = b * (1 - al) + faB * al;
+      A = A * (1 - al) + al;
+      r *= 1 - av;
+      g *= 1 - av;
+      b *= 1 - av;
+      A = A * (1 - av) + av;
+      if (A > 0) {
+        d[o] = r / A;
+        d[o + 1] = g / A;
+        d[o + 2] = b / A;
+      }
+      d[o + 3] = 255 * A;
     }
-    d[o + 3] = 255 * A;
   }
 }
 
@@ -190,8 +248,9 @@ export function* lightDesk(
     vr0,
     vrK: 1 / Math.max(1e-9, vr1 - vr0),
   };
+  const K = knots(tw);
   for (let j = 0; j < th; j++) {
-    lightRow(d, j, L);
+    lightRow(d, j, L, K);
     if (j % BAND === BAND - 1) yield;
   }
 }

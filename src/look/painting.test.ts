@@ -3,14 +3,15 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { useNodeCanvas } from '../platform/canvas-node.ts';
 import { surface, type Ctx2D } from '../platform/canvas.ts';
+import { manualClock, setClock } from '../platform/clock.ts';
 import { fit } from '../game/rules/layout.ts';
 import { U } from './anim.ts';
 import { V, emptyVisual, NO_LAYOUT, setMain, setVisual } from './cache.ts';
 import { deskBg, trayCv } from './desk.ts';
 import { deskRef, trayRef } from './desk.reference.ts';
-import { Handover, type Delivery } from './handover.ts';
+import { Handover, LINGER_MS, type Delivery } from './handover.ts';
 import { glassSpr } from './effects.ts';
-import { glowSpr } from './glow.ts';
+import { glow, glowSpr } from './glow.ts';
 import { tileSpr } from './keys.ts';
 import { keyNames } from './parts.ts';
 import { THEMES, useTheme } from './themes.ts';
@@ -181,6 +182,21 @@ describe('painted away from the frames', () => {
       const was = old.spr.get('walnut:3') as Picture;
       expect(k.cv).toBe(was.cv);
       expect(k.w).toBeCloseTo((was.w * Math.max(4, R.cs)) / Math.max(4, L.cs), 6);
+      // The old desk and tray are drawn scaled in the first frame, then scaled once to the new
+      // screen and copied.
+      const main = surface(R.W, R.H).ctx as Ctx2D;
+      for (let f = 0; f < 2; f++) {
+        drawDesk(main, R);
+        drawTray(main, R);
+      }
+      const fitted = { ...v.old?.fitted };
+      expect(fitted.bg?.cv).not.toBe(old.bg?.cv);
+      expect(fitted.bg?.cv.width).toBe(R.W * R.D);
+      expect(fitted.panel?.w).toBeCloseTo(((old.panel?.w ?? 0) * R.cs) / L.cs, 0);
+      drawDesk(main, R);
+      drawTray(main, R);
+      expect(v.old?.fitted?.bg).toBe(fitted.bg);
+      expect(v.old?.fitted?.panel).toBe(fitted.panel);
     } finally {
       paintAway(null);
     }
@@ -220,23 +236,98 @@ describe('painted away from the frames', () => {
     }
   });
 
-  test('while a look is on order, new cards stand in flat and come painted from the same painters', () => {
+  test('while a look is on order, new cards stand in flat and glows show nothing; both come painted from the same painters', () => {
     useTheme(THEMES[0]);
     setVisual(emptyVisual(NO_LAYOUT, ''));
+    const main = surface(L.W, L.H).ctx as Ctx2D;
     paintAway(new Handover(null));
     try {
-      vis(L);
+      vis(L, main);
       const stand = glassSpr(120, 50, 14);
       expect(V.spr.has('g|120|50|14')).toBe(false);
       expect(stand.m).toBe(20);
-      for (let k = 0; k < 2000 && (V.pending || !V.spr.has('g|120|50|14')); k++) vis(L);
+      // A glow on its way draws nothing on the frame.
+      main.fillStyle = '#000';
+      main.fillRect(0, 0, 40, 40);
+      glow('255,179,92', 20, 20, 40, 40, 1);
+      expect([...main.getImageData(20, 20, 1, 1).data.slice(0, 3)]).toEqual([0, 0, 0]);
+      const named = ['g|120|50|14', 'G255,179,92'];
+      for (let k = 0; k < 2000 && (V.pending || named.some((n) => !V.spr.has(n))); k++) vis(L, main);
       const real = glassSpr(120, 50, 14);
+      const light = glowSpr('255,179,92');
       expect(real).not.toBe(stand);
       paintAway(null);
-      V.spr.delete('g|120|50|14');
+      for (const n of named) V.spr.delete(n);
       expect(bytes(real)).toEqual(bytes(glassSpr(120, 50, 14)));
+      expect(bytes(light)).toEqual(bytes(glowSpr('255,179,92')));
     } finally {
       paintAway(null);
+    }
+  });
+
+  test('handed the first frame’s layout, the first look is on order before any frame asks for it', () => {
+    useTheme(THEMES[3]);
+    setVisual(emptyVisual(NO_LAYOUT, ''));
+    const hand = new Handover(null);
+    paintAway(hand, L);
+    try {
+      const ordered = V;
+      expect(ordered.pending).toBe(true);
+      expect(hand.has('look', ordered.key)).toBe(true);
+      // The first frame finds it under way instead of ordering it again.
+      expect(vis(L, surface(L.W, L.H).ctx as Ctx2D)).toBe(ordered);
+    } finally {
+      paintAway(null);
+    }
+  });
+
+  test('workers: an idle one stays warm a while for the next part, then stops; one busy with a replaced request stops at once', () => {
+    // A browser's workers, stood in for: each answers a part at once unless told to hold it.
+    const g = globalThis as Record<string, unknown>;
+    const saved = { Worker: g.Worker, OffscreenCanvas: g.OffscreenCanvas };
+    class Offscreen {
+      transferToImageBitmap(): void {}
+    }
+    g.Worker = function Worker() {};
+    g.OffscreenCanvas = Offscreen;
+    const stopped: number[] = [];
+    let made = 0;
+    let hold = false;
+    const make = (): Worker => {
+      const n = ++made;
+      const w = {
+        onmessage: null as ((e: { data: unknown }) => void) | null,
+        postMessage(m: { id: number }) {
+          if (!hold) w.onmessage?.({ data: { id: m.id, items: [] } });
+        },
+        terminate: () => stopped.push(n),
+      };
+      return w as unknown as Worker;
+    };
+    const time = manualClock();
+    const restoreClock = setClock(time);
+    try {
+      const hand = new Handover(make, 2);
+      let got = 0;
+      hand.request('look', 'a', [{ part: 'desk', theme: 'walnut', L }], () => got++);
+      expect([got, hand.running]).toEqual([1, 1]);
+      time.advance(LINGER_MS - 1);
+      hand.pump();
+      hand.request('look', 'b', [{ part: 'desk', theme: 'marble', L }], () => got++);
+      // The same warm worker painted it.
+      expect([got, made, hand.running]).toEqual([2, 1, 1]);
+      time.advance(LINGER_MS);
+      hand.pump();
+      expect([hand.running, stopped]).toEqual([0, [1]]);
+      hold = true;
+      hand.request('look', 'c', [{ part: 'desk', theme: 'glass', L }], () => got++);
+      hand.request('look', 'd', [{ part: 'desk', theme: 'garden', L }], () => got++);
+      expect(stopped).toEqual([1, 2]);
+      expect(got).toBe(2);
+    } finally {
+      restoreClock();
+      g.Worker = saved.Worker;
+      g.OffscreenCanvas = saved.OffscreenCanvas;
     }
   });
 });

@@ -6,6 +6,7 @@
 import { V } from './cache.ts';
 import { deskSteps, traySteps } from './desk.ts';
 import { glassSpr, pillSpr } from './effects.ts';
+import { glowName, glowSpr } from './glow.ts';
 import { keyEnamel } from './materials.ts';
 import type { Steps } from './steps.ts';
 import { THEMES, themeById, withTheme } from './themes.ts';
@@ -47,12 +48,16 @@ export function paintKey(theme: Theme, k: KeyState, vv: number): Sprite {
   return withTheme(theme, () => (theme.key ?? keyEnamel)(k, vv));
 }
 
-/** Paints a card or pill sprite again from its name; null for a name that is neither. */
+/** Paints a card, pill or glow sprite again from its name; null for a name that is none of them. */
 function cardByName(name: string): Sprite | null {
+  V.spr.delete(name);
+  // Glows are named by G or B and their colour; cards and pills by their fields, split by |.
+  const soft = name[0] === 'B';
+  if (name.length > 1 && !name.includes('|') && name === glowName(name.slice(1), soft))
+    return glowSpr(name.slice(1), soft) as Sprite;
   const [kind, w, h, ...rest] = name.split('|');
   const [a, b, c] = [Number(w), Number(h), rest.join('|')];
   if (!(a > 0) || !(b > 0) || !c) return null;
-  V.spr.delete(name);
   if (kind === 'g' && Number.isFinite(Number(c))) return glassSpr(a, b, Number(c)) as Sprite;
   if (kind === 'p') return pillSpr(a, b, c) as Sprite;
   return null;

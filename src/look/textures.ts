@@ -122,6 +122,64 @@ const S38 = Math.sin(0.38);
 const C5 = Math.cos(0.5);
 const S5 = Math.sin(0.5);
 
+/**
+ * One texel row of a wood plank. The texel loops of the generators are plain functions called
+ * once per row, not the generators' own bodies: an engine compiles a function it calls often for
+ * speed after a few calls, but a generator's body only between one call of it and the next, so a
+ * first texture would run slowly from its first row to its last.
+ */
+function woodRow(
+  d: Uint8ClampedArray,
+  o: number,
+  j: number,
+  x0: number,
+  tw: number,
+  shift: number,
+  pw: number,
+  rf: number,
+  pt: number,
+  sd: number,
+  A: Grid,
+  B: Grid,
+  fib: Float64Array,
+  por: Float64Array,
+): void {
+  const Ar = A.row;
+  const As = A.step;
+  const Br = B.row;
+  const Bs = B.step;
+  const gi = A.gi;
+  const fx = A.fx;
+  for (let n = 0; n < tw; n++, o += 4) {
+    const i = x0 + n;
+    const g = gi[n];
+    const f0 = fx[n];
+    const lx = i + shift;
+    const ring = lx * rf + (Ar[g] + As[g] * f0);
+    const f = ring - Math.floor(ring);
+    const f2 = f * f;
+    const f4 = f2 * f2;
+    const late = 0.7 * (f4 * f4) + 0.3 * f;
+    const po = por[n];
+    const pd = po > 0.78 ? 3.2 * (po - 0.78) : 0;
+    let l =
+      (0.82 +
+        0.42 * (Br[g] + Bs[g] * f0 - 0.5) -
+        0.3 * late +
+        0.14 * (fib[n] - 0.5) -
+        0.5 * pd +
+        0.06 * (vhash(i, j, sd) - 0.5)) *
+      pt;
+    if (lx < 1.3 || lx > pw - 1.3) l = 0.35 * l;
+    else if (lx < 2.6) l = 1.12 * l;
+    const q = l > 0 ? l : 0;
+    d[o] = 96 * q;
+    d[o + 1] = 64 * q * (0.94 + 0.06 * q);
+    d[o + 2] = 45 * q * (0.88 + 0.12 * q);
+    d[o + 3] = 255;
+  }
+}
+
 export function* woodRows(d: Uint8ClampedArray, w: number, h: number, S: number): RowSteps {
   const pw = Math.max(150, 3.6 * S);
   const off = 0.37 * pw;
@@ -159,41 +217,7 @@ export function* woodRows(d: Uint8ClampedArray, w: number, h: number, S: number)
       B.setRow(j);
       noiseLine(fib, tw, 0.45, x0, 0.014 * j, sd + 3);
       noiseLine(por, tw, 0.9, x0, 0.05 * j, sd + 13);
-      const Ar = A.row;
-      const As = A.step;
-      const Br = B.row;
-      const Bs = B.step;
-      const gi = A.gi;
-      const fx = A.fx;
-      let o = (j * w + x0) * 4;
-      for (let n = 0; n < tw; n++, o += 4) {
-        const i = x0 + n;
-        const g = gi[n];
-        const f0 = fx[n];
-        const lx = i + off - p * pw;
-        const ring = lx * rf + (Ar[g] + As[g] * f0);
-        const f = ring - Math.floor(ring);
-        const f2 = f * f;
-        const f4 = f2 * f2;
-        const late = 0.7 * (f4 * f4) + 0.3 * f;
-        const po = por[n];
-        const pd = po > 0.78 ? 3.2 * (po - 0.78) : 0;
-        let l =
-          (0.82 +
-            0.42 * (Br[g] + Bs[g] * f0 - 0.5) -
-            0.3 * late +
-            0.14 * (fib[n] - 0.5) -
-            0.5 * pd +
-            0.06 * (vhash(i, j, sd) - 0.5)) *
-          pt;
-        if (lx < 1.3 || lx > pw - 1.3) l = 0.35 * l;
-        else if (lx < 2.6) l = 1.12 * l;
-        const q = l > 0 ? l : 0;
-        d[o] = 96 * q;
-        d[o + 1] = 64 * q * (0.94 + 0.06 * q);
-        d[o + 2] = 45 * q * (0.88 + 0.12 * q);
-        d[o + 3] = 255;
-      }
+      woodRow(d, (j * w + x0) * 4, j, x0, tw, off - p * pw, pw, rf, pt, sd, A, B, fib, por);
       yield;
     }
   }
@@ -210,45 +234,88 @@ function rotated(U: Float64Array, V: Float64Array, w: number, j: number, c: numb
   }
 }
 
+/** What every texel row of the slate needs (see `woodRow`). */
+interface SlateRows {
+  d: Uint8ClampedArray;
+  w: number;
+  mot: Grid;
+  rows: Float64Array[];
+}
+
+/** One texel row of slate (see `woodRow`). */
+function slateRow(c: SlateRows, j: number): void {
+  const { d, w, mot } = c;
+  const [U, V, X, Y, c1, c2] = c.rows;
+  let o = j * w * 4;
+  mot.setRow(j);
+  rotated(U, V, w, j, C38, S38);
+  for (let i = 0; i < w; i++) {
+    X[i] = 0.011 * U[i];
+    Y[i] = 0.2 * V[i];
+  }
+  noiseRow(c1, w, X, Y, 23);
+  for (let i = 0; i < w; i++) {
+    X[i] = 0.03 * U[i];
+    Y[i] = 0.55 * V[i];
+  }
+  noiseRow(c2, w, X, Y, 29);
+  for (let i = 0; i < w; i++, o += 4) {
+    const m = mot.at(i);
+    const cl = 0.6 * c1[i] + 0.4 * c2[i];
+    const fine = vhash(i, j, 5);
+    const l = 0.9 + 0.3 * (m - 0.5) + 0.2 * (cl - 0.5) + 0.1 * (fine - 0.5);
+    const sp = fine > 0.9972 ? (70 * (fine - 0.9972)) / 0.0028 : 0;
+    d[o] = 50 * l + sp;
+    d[o + 1] = (56 + 6 * (m - 0.5)) * l + sp;
+    d[o + 2] = 67 * l + sp;
+    d[o + 3] = 255;
+  }
+}
+
 export function* slateRows(d: Uint8ClampedArray, w: number, h: number): RowSteps {
   const mot = fbmField(w, h, 4, 0.02, 11, 3);
   const sc = new Scratch(w);
-  const U = sc.row();
-  const V = sc.row();
-  const X = sc.row();
-  const Y = sc.row();
-  const c1 = sc.row();
-  const c2 = sc.row();
-  let o = 0;
+  const c: SlateRows = { d, w, mot, rows: Array.from({ length: 6 }, () => sc.row()) };
   for (let j = 0; j < h; j++) {
-    mot.setRow(j);
-    rotated(U, V, w, j, C38, S38);
-    for (let i = 0; i < w; i++) {
-      X[i] = 0.011 * U[i];
-      Y[i] = 0.2 * V[i];
-    }
-    noiseRow(c1, w, X, Y, 23);
-    for (let i = 0; i < w; i++) {
-      X[i] = 0.03 * U[i];
-      Y[i] = 0.55 * V[i];
-    }
-    noiseRow(c2, w, X, Y, 29);
-    for (let i = 0; i < w; i++, o += 4) {
-      const m = mot.at(i);
-      const cl = 0.6 * c1[i] + 0.4 * c2[i];
-      const fine = vhash(i, j, 5);
-      const l = 0.9 + 0.3 * (m - 0.5) + 0.2 * (cl - 0.5) + 0.1 * (fine - 0.5);
-      const sp = fine > 0.9972 ? (70 * (fine - 0.9972)) / 0.0028 : 0;
-      d[o] = 50 * l + sp;
-      d[o + 1] = (56 + 6 * (m - 0.5)) * l + sp;
-      d[o + 2] = 67 * l + sp;
-      d[o + 3] = 255;
-    }
+    slateRow(c, j);
     yield;
   }
 }
 
 export const slateFill = (d: Uint8ClampedArray, w: number, h: number): void => drain(slateRows(d, w, h));
+
+/** One texel row of marble (see `woodRow`). */
+function marbleRow(d: Uint8ClampedArray, o: number, j: number, w: number, A: Grid, B: Grid, F: Grid): void {
+  const { row: Ar, step: As, gi, fx } = A;
+  const { row: Br, step: Bs } = B;
+  const { row: Fr, step: Fs } = F;
+  for (let i = 0; i < w; i++, o += 4) {
+    const g = gi[i];
+    const t = fx[i];
+    const m = Ar[g] + As[g] * t;
+    const n = Br[g] + Bs[g] * t;
+    const f = Fr[g] + Fs[g] * t;
+    const r1 = 1 - Math.abs(2 * m - 1);
+    const r2 = 1 - Math.abs(2 * n - 1);
+    const s = Math.min(1, Math.max(0, (f - 0.38) * 3.2));
+    // Powers by squaring: `**` here would cost more than all the noise.
+    const a2 = r1 * r1;
+    const a4 = a2 * a2;
+    const a8 = a4 * a4;
+    const b2 = r2 * r2;
+    const b4 = b2 * b2;
+    const b8 = b4 * b4;
+    const vein = Math.min(
+      0.62,
+      0.62 * s * (a8 * a8) + 0.08 * s * a8 + 0.03 * a4 + 0.26 * (1 - 0.5 * s) * (b8 * b8 * b8),
+    );
+    const l = 0.962 + 0.05 * (f - 0.5) + 0.03 * (n - 0.5) + 0.022 * (vhash(i, j, 3) - 0.5);
+    d[o] = 238 * l * (1 - vein) + 112 * vein;
+    d[o + 1] = 236 * l * (1 - vein) + 116 * vein;
+    d[o + 2] = 231 * l * (1 - vein) + 126 * vein;
+    d[o + 3] = 255;
+  }
+}
 
 export function* marbleRows(d: Uint8ClampedArray, w: number, h: number, S: number): RowSteps {
   const k = 1 / Math.max(8, 2.2 * S);
@@ -287,35 +354,8 @@ export function* marbleRows(d: Uint8ClampedArray, w: number, h: number, S: numbe
     A.setRow(j);
     B.setRow(j);
     F.setRow(j);
-    const { row: Ar, step: As, gi, fx } = A;
-    const { row: Br, step: Bs } = B;
-    const { row: Fr, step: Fs } = F;
-    for (let i = 0; i < w; i++, o += 4) {
-      const g = gi[i];
-      const t = fx[i];
-      const m = Ar[g] + As[g] * t;
-      const n = Br[g] + Bs[g] * t;
-      const f = Fr[g] + Fs[g] * t;
-      const r1 = 1 - Math.abs(2 * m - 1);
-      const r2 = 1 - Math.abs(2 * n - 1);
-      const s = Math.min(1, Math.max(0, (f - 0.38) * 3.2));
-      // Powers by squaring: `**` here would cost more than all the noise.
-      const a2 = r1 * r1;
-      const a4 = a2 * a2;
-      const a8 = a4 * a4;
-      const b2 = r2 * r2;
-      const b4 = b2 * b2;
-      const b8 = b4 * b4;
-      const vein = Math.min(
-        0.62,
-        0.62 * s * (a8 * a8) + 0.08 * s * a8 + 0.03 * a4 + 0.26 * (1 - 0.5 * s) * (b8 * b8 * b8),
-      );
-      const l = 0.962 + 0.05 * (f - 0.5) + 0.03 * (n - 0.5) + 0.022 * (vhash(i, j, 3) - 0.5);
-      d[o] = 238 * l * (1 - vein) + 112 * vein;
-      d[o + 1] = 236 * l * (1 - vein) + 116 * vein;
-      d[o + 2] = 231 * l * (1 - vein) + 126 * vein;
-      d[o + 3] = 255;
-    }
+    marbleRow(d, o, j, w, A, B, F);
+    o += 4 * w;
     yield;
   }
 }
@@ -323,85 +363,130 @@ export function* marbleRows(d: Uint8ClampedArray, w: number, h: number, S: numbe
 export const marbleFill = (d: Uint8ClampedArray, w: number, h: number, S: number): void =>
   drain(marbleRows(d, w, h, S));
 
+/** What every texel row of the brass needs (see `woodRow`). */
+interface BrassRows {
+  d: Uint8ClampedArray;
+  w: number;
+  tone: Grid;
+  P: Grid;
+  rows: Float64Array[];
+}
+
+/** One texel row of brass (see `woodRow`). */
+function brassRow(c: BrassRows, j: number): void {
+  const { d, w, tone, P } = c;
+  const [b1, b2] = c.rows;
+  let o = j * w * 4;
+  tone.setRow(j);
+  P.setRow(j);
+  noiseLine(b1, w, 0.012, 0, 0.9 * j, 63);
+  noiseLine(b2, w, 0.05, 0, 1.7 * j, 65);
+  for (let i = 0; i < w; i++, o += 4) {
+    const p = P.at(i);
+    const pat = p > 0.64 ? 1.4 * (p - 0.64) : 0;
+    const br = 0.6 * b1[i] + 0.4 * b2[i];
+    const l = 0.92 + 0.22 * (tone.at(i) - 0.5) + 0.2 * (br - 0.5) + 0.05 * (vhash(i, j, 9) - 0.5);
+    d[o] = 192 * l - 44 * pat;
+    d[o + 1] = 148 * l - 22 * pat;
+    d[o + 2] = 72 * l - 6 * pat;
+    d[o + 3] = 255;
+  }
+}
+
 export function* brassRows(d: Uint8ClampedArray, w: number, h: number): RowSteps {
   const tone = fbmField(w, h, 4, 0.012, 61, 3);
   const P = fbmField(w, h, 4, 0.03, 67, 3);
   const sc = new Scratch(w);
-  const [b1, b2] = [sc.row(), sc.row()];
-  let o = 0;
+  const c: BrassRows = { d, w, tone, P, rows: [sc.row(), sc.row()] };
   for (let j = 0; j < h; j++) {
-    tone.setRow(j);
-    P.setRow(j);
-    noiseLine(b1, w, 0.012, 0, 0.9 * j, 63);
-    noiseLine(b2, w, 0.05, 0, 1.7 * j, 65);
-    for (let i = 0; i < w; i++, o += 4) {
-      const p = P.at(i);
-      const pat = p > 0.64 ? 1.4 * (p - 0.64) : 0;
-      const br = 0.6 * b1[i] + 0.4 * b2[i];
-      const l = 0.92 + 0.22 * (tone.at(i) - 0.5) + 0.2 * (br - 0.5) + 0.05 * (vhash(i, j, 9) - 0.5);
-      d[o] = 192 * l - 44 * pat;
-      d[o + 1] = 148 * l - 22 * pat;
-      d[o + 2] = 72 * l - 6 * pat;
-      d[o + 3] = 255;
-    }
+    brassRow(c, j);
     yield;
   }
 }
 
 export const brassFill = (d: Uint8ClampedArray, w: number, h: number): void => drain(brassRows(d, w, h));
 
+/** What every texel row of the black glass needs (see `woodRow`). */
+interface GlassRows {
+  d: Uint8ClampedArray;
+  w: number;
+  cl: Grid;
+  rows: Float64Array[];
+}
+
+/** One texel row of black glass (see `woodRow`). */
+function glassRow(c: GlassRows, j: number): void {
+  const { d, w, cl } = c;
+  const [U, V, X, Y, s1r, s2r] = c.rows;
+  let o = j * w * 4;
+  cl.setRow(j);
+  rotated(U, V, w, j, C5, S5);
+  for (let i = 0; i < w; i++) {
+    X[i] = 0.006 * U[i];
+    Y[i] = 0.7 * V[i];
+  }
+  noiseRow(s1r, w, X, Y, 73);
+  for (let i = 0; i < w; i++) {
+    X[i] = 0.005 * V[i];
+    Y[i] = 0.6 * U[i];
+  }
+  noiseRow(s2r, w, X, Y, 75);
+  for (let i = 0; i < w; i++, o += 4) {
+    const s1 = s1r[i];
+    const s2 = s2r[i];
+    const sc2 = (s1 > 0.955 ? 22 * (s1 - 0.955) : 0) + (s2 > 0.962 ? 20 * (s2 - 0.962) : 0);
+    const dust = vhash(i, j, 77) > 0.9993 ? 30 : 0;
+    const l = 0.78 + 0.44 * cl.at(i) + 0.05 * (vhash(i, j, 79) - 0.5);
+    const e = 26 * sc2 + dust;
+    d[o] = 11 * l + e;
+    d[o + 1] = 13 * l + e;
+    d[o + 2] = 20 * l + 1.1 * e;
+    d[o + 3] = 255;
+  }
+}
+
 export function* glassRows(d: Uint8ClampedArray, w: number, h: number): RowSteps {
   const cl = fbmField(w, h, 4, 0.006, 71, 3);
   const sc = new Scratch(w);
-  const [U, V, X, Y, s1r, s2r] = [sc.row(), sc.row(), sc.row(), sc.row(), sc.row(), sc.row()];
-  let o = 0;
+  const c: GlassRows = { d, w, cl, rows: Array.from({ length: 6 }, () => sc.row()) };
   for (let j = 0; j < h; j++) {
-    cl.setRow(j);
-    rotated(U, V, w, j, C5, S5);
-    for (let i = 0; i < w; i++) {
-      X[i] = 0.006 * U[i];
-      Y[i] = 0.7 * V[i];
-    }
-    noiseRow(s1r, w, X, Y, 73);
-    for (let i = 0; i < w; i++) {
-      X[i] = 0.005 * V[i];
-      Y[i] = 0.6 * U[i];
-    }
-    noiseRow(s2r, w, X, Y, 75);
-    for (let i = 0; i < w; i++, o += 4) {
-      const s1 = s1r[i];
-      const s2 = s2r[i];
-      const sc2 = (s1 > 0.955 ? 22 * (s1 - 0.955) : 0) + (s2 > 0.962 ? 20 * (s2 - 0.962) : 0);
-      const dust = vhash(i, j, 77) > 0.9993 ? 30 : 0;
-      const l = 0.78 + 0.44 * cl.at(i) + 0.05 * (vhash(i, j, 79) - 0.5);
-      const e = 26 * sc2 + dust;
-      d[o] = 11 * l + e;
-      d[o + 1] = 13 * l + e;
-      d[o + 2] = 20 * l + 1.1 * e;
-      d[o + 3] = 255;
-    }
+    glassRow(c, j);
     yield;
   }
 }
 
 export const glassFill = (d: Uint8ClampedArray, w: number, h: number): void => drain(glassRows(d, w, h));
 
+/** What every texel row of the brushed titanium needs (see `woodRow`). */
+interface TitanRows {
+  d: Uint8ClampedArray;
+  w: number;
+  rows: Float64Array[];
+}
+
+/** One texel row of brushed titanium (see `woodRow`). */
+function titanRow(c: TitanRows, j: number): void {
+  const { d, w } = c;
+  const [b1, b2, b3] = c.rows;
+  let o = j * w * 4;
+  noiseLine(b1, w, 0.02, 0, 1.1 * j, 81);
+  noiseLine(b2, w, 0.07, 0, 2.1 * j, 83);
+  noiseLine(b3, w, 0.01, 0, 0.01 * j, 85);
+  for (let i = 0; i < w; i++, o += 4) {
+    const br = 0.6 * b1[i] + 0.4 * b2[i];
+    const l = 0.9 + 0.16 * (br - 0.5) + 0.12 * (b3[i] - 0.5) + 0.05 * (vhash(i, j, 87) - 0.5);
+    d[o] = 40 * l;
+    d[o + 1] = 44 * l;
+    d[o + 2] = 56 * l;
+    d[o + 3] = 255;
+  }
+}
+
 export function* titanRows(d: Uint8ClampedArray, w: number, h: number): RowSteps {
   const sc = new Scratch(w);
-  const [b1, b2, b3] = [sc.row(), sc.row(), sc.row()];
-  let o = 0;
+  const c: TitanRows = { d, w, rows: [sc.row(), sc.row(), sc.row()] };
   for (let j = 0; j < h; j++) {
-    noiseLine(b1, w, 0.02, 0, 1.1 * j, 81);
-    noiseLine(b2, w, 0.07, 0, 2.1 * j, 83);
-    noiseLine(b3, w, 0.01, 0, 0.01 * j, 85);
-    for (let i = 0; i < w; i++, o += 4) {
-      const br = 0.6 * b1[i] + 0.4 * b2[i];
-      const l = 0.9 + 0.16 * (br - 0.5) + 0.12 * (b3[i] - 0.5) + 0.05 * (vhash(i, j, 87) - 0.5);
-      d[o] = 40 * l;
-      d[o + 1] = 44 * l;
-      d[o + 2] = 56 * l;
-      d[o + 3] = 255;
-    }
+    titanRow(c, j);
     yield;
   }
 }
@@ -495,122 +580,141 @@ function lichenRow(out: Float64Array, n: number, cols: Float64Array, j: number, 
   }
 }
 
+/** What every texel row of the flagstones needs (see `woodRow`). */
+interface StoneRows {
+  d: Uint8ClampedArray;
+  w: number;
+  fw: number;
+  fh: number;
+  jw: number;
+  mot: Grid;
+  mnF: Grid;
+  rows: Float64Array[];
+}
+
+/** One texel row of flagstones (see `woodRow`). */
+function stoneRow(c: StoneRows, j: number): void {
+  const { d, w, fw, fh, jw, mot, mnF } = c;
+  const [wobr, pitr, lcr, colr] = c.rows;
+  const arris = 3 * jw;
+  const mossReach = 6 * jw;
+  const { gi, fx } = mot;
+  mot.setRow(j);
+  mnF.setRow(j);
+  const { row: Mr, step: Ms } = mot;
+  const { row: Nr, step: Ns } = mnF;
+  const row = Math.floor(j / fh);
+  const ro = fw * vhash(row, 0, 93);
+  const ly = j - row * fh;
+  const ey = Math.min(ly, fh - ly);
+  noiseLine(wobr, w, 0.06, 0, 0.06 * j, 95);
+  noiseLine(pitr, w, 0.4, 0, 0.4 * j, 101);
+  // Stone columns change only every fw texels: find each change exactly, not by a division per texel.
+  let col = Math.floor(ro / fw);
+  let next = colEnd(col, ro, fw);
+  for (let i = 0; i < w; i++) {
+    if (i >= next) {
+      col = Math.floor((i + ro) / fw);
+      next = colEnd(col, ro, fw);
+    }
+    colr[i] = col;
+  }
+  lichenRow(lcr, w, colr, j, row);
+  let lastCol = NaN;
+  let ft = 0;
+  const ty = 0.5 * j;
+  const tfy = Math.floor(ty);
+  const tyi = tfy | 0;
+  const tyf = ty - tfy;
+  const tv = tyf * tyf * (3 - 2 * tyf);
+  let tx = -0x7fffffff;
+  let ta = 0;
+  let tb = 0;
+  let tc = 0;
+  let td = 0;
+  let o = j * w * 4;
+  for (let i = 0; i < w; i++, o += 4) {
+    const col = colr[i];
+    if (col !== lastCol) {
+      lastCol = col;
+      ft = vhash(col, row, 97);
+    }
+    const g = gi[i];
+    const t = fx[i];
+    const lx = i + ro - col * fw;
+    const wob = 1.8 * jw * (wobr[i] - 0.5);
+    const e = Math.min(lx, fw - lx, ey) + wob;
+    let l = 0.8 + 0.34 * (Mr[g] + Ms[g] * t - 0.5) + 0.2 * (ft - 0.5) + 0.1 * (vhash(i, j, 99) - 0.5);
+    const pit = pitr[i];
+    if (pit > 0.8) l = l * (1 - 1.6 * (pit - 0.8));
+    if (e < arris) l = l * (0.72 + (0.28 * Math.max(0, e)) / arris);
+    let r = 128 * l;
+    let gg = 123 * l;
+    let b = 108 * l;
+    const lc = lcr[i];
+    if (lc > 0.64) {
+      const q = 0.5 * Math.min(1, 7 * (lc - 0.64));
+      r += (176 - r) * q;
+      gg += (178 - gg) * q;
+      b += (146 - b) * q;
+    }
+    const mn = Nr[g] + Ns[g] * t;
+    let m = 0;
+    if (e < mossReach) {
+      m = 1 - e / mossReach;
+      m = m * m * (mn > 0.38 ? 1 : mn / 0.38);
+    }
+    if (mn > 0.7) m = Math.max(m, 2.6 * (mn - 0.7));
+    // Most of a stone carries no moss: its hashes and tuft noise would be multiplied by zero.
+    if (m > 0) m = Math.min(1, m * (0.75 + 0.5 * vhash(i, j, 105)));
+    if (e < jw) {
+      r = 36;
+      gg = 32;
+      b = 26;
+      m = Math.max(m, 0.55 * mn + 0.2);
+    }
+    // The moss, only where there is some: the tuft noise is worked inline as `noiseLine`
+    // would, its cell corners kept from one mossy texel to the next.
+    if (m > 0) {
+      const x = 0.5 * i;
+      const fx0 = Math.floor(x);
+      const xi = fx0 | 0;
+      if (xi === tx + 1) {
+        tx = xi;
+        ta = tb;
+        tc = td;
+        tb = vhash(xi + 1, tyi, 107);
+        td = vhash(xi + 1, tyi + 1, 107);
+      } else if (xi !== tx) {
+        tx = xi;
+        ta = vhash(xi, tyi, 107);
+        tb = vhash(xi + 1, tyi, 107);
+        tc = vhash(xi, tyi + 1, 107);
+        td = vhash(xi + 1, tyi + 1, 107);
+      }
+      const xf = x - fx0;
+      const u = xf * xf * (3 - 2 * xf);
+      const tn = ta + (tb - ta) * u + (tc - ta) * tv + (ta - tb - tc + td) * u * tv;
+      const tuft = 0.5 + 0.6 * tn + 0.3 * vhash(i, j, 108);
+      r = r + (56 * tuft - r) * m;
+      gg = gg + (86 * tuft - gg) * m;
+      b = b + (34 * tuft - b) * m;
+    }
+    d[o] = r;
+    d[o + 1] = gg;
+    d[o + 2] = b;
+    d[o + 3] = 255;
+  }
+}
+
 export function* stoneRows(d: Uint8ClampedArray, w: number, h: number, S: number): RowSteps {
   const { fw, fh, jw } = stoneSizes(S);
   const mot = fbmField(w, h, 4, 0.02, 89, 3);
   const mnF = fbmField(w, h, 4, 0.035, 91, 3);
   const sc = new Scratch(w);
-  const [wobr, pitr, lcr, colr] = Array.from({ length: 4 }, () => sc.row());
-  const arris = 3 * jw;
-  const mossReach = 6 * jw;
-  const { gi, fx } = mot;
+  const c: StoneRows = { d, w, fw, fh, jw, mot, mnF, rows: Array.from({ length: 4 }, () => sc.row()) };
   for (let j = 0; j < h; j++) {
-    mot.setRow(j);
-    mnF.setRow(j);
-    const { row: Mr, step: Ms } = mot;
-    const { row: Nr, step: Ns } = mnF;
-    const row = Math.floor(j / fh);
-    const ro = fw * vhash(row, 0, 93);
-    const ly = j - row * fh;
-    const ey = Math.min(ly, fh - ly);
-    noiseLine(wobr, w, 0.06, 0, 0.06 * j, 95);
-    noiseLine(pitr, w, 0.4, 0, 0.4 * j, 101);
-    // Stone columns change only every fw texels: find each change exactly, not by a division per texel.
-    let col = Math.floor(ro / fw);
-    let next = colEnd(col, ro, fw);
-    for (let i = 0; i < w; i++) {
-      if (i >= next) {
-        col = Math.floor((i + ro) / fw);
-        next = colEnd(col, ro, fw);
-      }
-      colr[i] = col;
-    }
-    lichenRow(lcr, w, colr, j, row);
-    let lastCol = NaN;
-    let ft = 0;
-    const ty = 0.5 * j;
-    const tfy = Math.floor(ty);
-    const tyi = tfy | 0;
-    const tyf = ty - tfy;
-    const tv = tyf * tyf * (3 - 2 * tyf);
-    let tx = -0x7fffffff;
-    let ta = 0;
-    let tb = 0;
-    let tc = 0;
-    let td = 0;
-    let o = j * w * 4;
-    for (let i = 0; i < w; i++, o += 4) {
-      const col = colr[i];
-      if (col !== lastCol) {
-        lastCol = col;
-        ft = vhash(col, row, 97);
-      }
-      const g = gi[i];
-      const t = fx[i];
-      const lx = i + ro - col * fw;
-      const wob = 1.8 * jw * (wobr[i] - 0.5);
-      const e = Math.min(lx, fw - lx, ey) + wob;
-      let l = 0.8 + 0.34 * (Mr[g] + Ms[g] * t - 0.5) + 0.2 * (ft - 0.5) + 0.1 * (vhash(i, j, 99) - 0.5);
-      const pit = pitr[i];
-      if (pit > 0.8) l = l * (1 - 1.6 * (pit - 0.8));
-      if (e < arris) l = l * (0.72 + (0.28 * Math.max(0, e)) / arris);
-      let r = 128 * l;
-      let gg = 123 * l;
-      let b = 108 * l;
-      const lc = lcr[i];
-      if (lc > 0.64) {
-        const q = 0.5 * Math.min(1, 7 * (lc - 0.64));
-        r += (176 - r) * q;
-        gg += (178 - gg) * q;
-        b += (146 - b) * q;
-      }
-      const mn = Nr[g] + Ns[g] * t;
-      let m = 0;
-      if (e < mossReach) {
-        m = 1 - e / mossReach;
-        m = m * m * (mn > 0.38 ? 1 : mn / 0.38);
-      }
-      if (mn > 0.7) m = Math.max(m, 2.6 * (mn - 0.7));
-      // Most of a stone carries no moss: its hashes and tuft noise would be multiplied by zero.
-      if (m > 0) m = Math.min(1, m * (0.75 + 0.5 * vhash(i, j, 105)));
-      if (e < jw) {
-        r = 36;
-        gg = 32;
-        b = 26;
-        m = Math.max(m, 0.55 * mn + 0.2);
-      }
-      // The moss, only where there is some: the tuft noise is worked inline as `noiseLine`
-      // would, its cell corners kept from one mossy texel to the next.
-      if (m > 0) {
-        const x = 0.5 * i;
-        const fx0 = Math.floor(x);
-        const xi = fx0 | 0;
-        if (xi === tx + 1) {
-          tx = xi;
-          ta = tb;
-          tc = td;
-          tb = vhash(xi + 1, tyi, 107);
-          td = vhash(xi + 1, tyi + 1, 107);
-        } else if (xi !== tx) {
-          tx = xi;
-          ta = vhash(xi, tyi, 107);
-          tb = vhash(xi + 1, tyi, 107);
-          tc = vhash(xi, tyi + 1, 107);
-          td = vhash(xi + 1, tyi + 1, 107);
-        }
-        const xf = x - fx0;
-        const u = xf * xf * (3 - 2 * xf);
-        const tn = ta + (tb - ta) * u + (tc - ta) * tv + (ta - tb - tc + td) * u * tv;
-        const tuft = 0.5 + 0.6 * tn + 0.3 * vhash(i, j, 108);
-        r = r + (56 * tuft - r) * m;
-        gg = gg + (86 * tuft - gg) * m;
-        b = b + (34 * tuft - b) * m;
-      }
-      d[o] = r;
-      d[o + 1] = gg;
-      d[o + 2] = b;
-      d[o + 3] = 255;
-    }
+    stoneRow(c, j);
     yield;
   }
 }
@@ -618,25 +722,39 @@ export function* stoneRows(d: Uint8ClampedArray, w: number, h: number, S: number
 export const stoneFill = (d: Uint8ClampedArray, w: number, h: number, S: number): void =>
   drain(stoneRows(d, w, h, S));
 
+/** What every texel row of the basalt needs (see `woodRow`). */
+interface BasaltRows {
+  d: Uint8ClampedArray;
+  w: number;
+  mot: Grid;
+  pitr: Float64Array;
+}
+
+/** One texel row of basalt (see `woodRow`). */
+function basaltRow(c: BasaltRows, j: number): void {
+  const { d, w, mot, pitr } = c;
+  let o = j * w * 4;
+  mot.setRow(j);
+  noiseLine(pitr, w, 0.5, 0, 0.5 * j, 113);
+  for (let i = 0; i < w; i++, o += 4) {
+    const f = vhash(i, j, 111);
+    let l = 0.9 + 0.36 * (mot.at(i) - 0.5) + 0.14 * (f - 0.5);
+    const pit = pitr[i];
+    if (pit > 0.82) l = l * (1 - 2 * (pit - 0.82));
+    const lichen = f > 0.9985 ? 40 : 0;
+    d[o] = 62 * l + lichen;
+    d[o + 1] = 67 * l + lichen;
+    d[o + 2] = 61 * l + 0.7 * lichen;
+    d[o + 3] = 255;
+  }
+}
+
 export function* basaltRows(d: Uint8ClampedArray, w: number, h: number): RowSteps {
   const mot = fbmField(w, h, 4, 0.025, 109, 3);
   const sc = new Scratch(w);
-  const [pitr] = [sc.row()];
-  let o = 0;
+  const c: BasaltRows = { d, w, mot, pitr: sc.row() };
   for (let j = 0; j < h; j++) {
-    mot.setRow(j);
-    noiseLine(pitr, w, 0.5, 0, 0.5 * j, 113);
-    for (let i = 0; i < w; i++, o += 4) {
-      const f = vhash(i, j, 111);
-      let l = 0.9 + 0.36 * (mot.at(i) - 0.5) + 0.14 * (f - 0.5);
-      const pit = pitr[i];
-      if (pit > 0.82) l = l * (1 - 2 * (pit - 0.82));
-      const lichen = f > 0.9985 ? 40 : 0;
-      d[o] = 62 * l + lichen;
-      d[o + 1] = 67 * l + lichen;
-      d[o + 2] = 61 * l + 0.7 * lichen;
-      d[o + 3] = 255;
-    }
+    basaltRow(c, j);
     yield;
   }
 }

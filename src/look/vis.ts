@@ -9,6 +9,7 @@ import {
   emptyVisual,
   keyOf,
   main,
+  orderSpritesWith,
   setMain,
   setVisual,
   type OldLook,
@@ -16,7 +17,7 @@ import {
   type Visual,
 } from './cache.ts';
 import { deskBg, trayCv } from './desk.ts';
-import { orderCardsWith, snapshot } from './effects.ts';
+import { snapshot } from './effects.ts';
 import type { Handover } from './handover.ts';
 import { keyNames, type PartOrder } from './parts.ts';
 import { mkc, prr, radial } from './primitives.ts';
@@ -34,6 +35,14 @@ function piece<T>(make: () => T): T | null {
   }
 }
 
+/** The grain tile of every look of the page: made once, as no look needs another speckle. */
+let grainOnce: Surface | null | undefined;
+
+function pageGrain(): Surface | null {
+  if (grainOnce === undefined) grainOnce = grainTile();
+  return grainOnce;
+}
+
 /** The 96 × 96 grain tile in device pixels: black or white specks of opacity up to 26/255. */
 function grainTile(): Surface | null {
   const s = piece(() => surface(96, 96));
@@ -41,12 +50,14 @@ function grainTile(): Surface | null {
   try {
     const img = s.ctx.createImageData(96, 96);
     const d = img.data;
+    // One draw per speck: its lower half picks black or white, the rest of it the opacity.
     for (let o = 0; o < d.length; o += 4) {
-      const v = vr() < 0.5 ? 0 : 255;
+      const r = 2 * vr();
+      const v = r < 1 ? 0 : 255;
       d[o] = v;
       d[o + 1] = v;
       d[o + 2] = v;
-      d[o + 3] = vr() * 26;
+      d[o + 3] = (r - (r < 1 ? 0 : 1)) * 26;
     }
     s.ctx.putImageData(img, 0, 0);
   } catch {
@@ -112,14 +123,17 @@ let hand: Handover | null = null;
 
 /**
  * From now on the desk, the tray and the key sprites of each new look are painted away from the
- * frames by `h` (null: painted straight away in `vis`, as tests and benchmarks do).
+ * frames by `h` (null: painted straight away in `vis`, as tests and benchmarks do). With the
+ * layout the first frame will have, its look is ordered at once: the workers start and paint
+ * while the rest of the page starts up, instead of from the first frame on.
  */
-export function paintAway(h: Handover | null): void {
+export function paintAway(h: Handover | null, L?: ViewLayout): void {
   hand = h;
-  orderCardsWith(h ? orderCard : null);
+  orderSpritesWith(h ? orderCard : null);
+  if (h && L) vis(L);
 }
 
-/** Cards and pills asked for while a look is on order, not yet come. */
+/** Cards, pills and glows asked for while a look is on order, not yet come. */
 let cardsAsked = new Set<string>();
 let cardsOrdered = '';
 
@@ -132,13 +146,15 @@ function orderCard(name: string): boolean {
 }
 
 /**
- * Orders the cards and pills asked for since the last frame, with those still on their way (a
- * newer order replaces the older); each comes into the cache of the look it was asked in.
+ * Orders the cards, pills and glows asked for and not yet ordered, one batch at a time: those
+ * asked for while a batch is on its way go with the next, so no worker is ever stopped in the
+ * middle of a batch. Each comes into the cache of the look it was asked in.
  */
 function orderCards(h: Handover): void {
+  if (cardsOrdered) return;
   const names = [...cardsAsked].filter((n) => !V.spr.has(n));
   const key = `${V.key}|${names.join('/')}`;
-  if (!names.length || key === cardsOrdered) return;
+  if (!names.length) return;
   cardsOrdered = key;
   const here = V;
   h.request('cards', key, [{ part: 'cards', theme: TH.id, L: here.L, names }], (d) => {
@@ -159,7 +175,14 @@ function orderCards(h: Handover): void {
  * look (or the plain desk) stays on screen.
  */
 export function vis(L: ViewLayout, ctx?: Ctx2D | null): Visual {
-  if (ctx !== undefined) setMain(ctx);
+  if (ctx !== undefined && ctx !== main) {
+    setMain(ctx);
+    // A look ordered (or even come) before there was a surface to mark: the marks catch up.
+    if (hand && V.key) {
+      wanted(V.key);
+      if (!V.pending) shown(V.key);
+    }
+  }
   const key = keyOf(L, TH.id);
   if (V.key === key) {
     if (hand) {
@@ -177,7 +200,7 @@ export function vis(L: ViewLayout, ctx?: Ctx2D | null): Visual {
   carry(V, next);
   // Current from here on, so that the painters below size their sprites for the new layout.
   setVisual(next);
-  next.nz = grainTile();
+  next.nz = pageGrain();
   next.groove = piece(() => groove(L.W));
   next.danger = piece(() => danger(L.W, L.H));
   const gctx = ctx ?? main ?? next.groove?.ctx;
@@ -287,9 +310,42 @@ function shown(key: string): void {
   mark('look', key);
 }
 
+/**
+ * The old look's desk or tray scaled to this layout. Its first frame in the layout (which already
+ * pays for the resize and the rebuild) draws it scaled; the next scales it once, so the frames
+ * after that until the new look comes draw a plain copy (scaling a whole screen costs a frame
+ * several times a copy). A look of the same size passes its own on.
+ */
+function oldFitted(old: OldLook, L: ViewLayout, which: 'bg' | 'panel'): Picture | null {
+  const p = old[which];
+  if (!p) return null;
+  if (old.L.W === L.W && old.L.H === L.H && old.L.cs === L.cs && old.L.D === L.D) return p;
+  if (old.fitted?.key !== V.key) old.fitted = { key: V.key };
+  const done = old.fitted[which];
+  if (done) return done;
+  const k = L.cs / old.L.cs;
+  const [w, h, m] = which === 'bg' ? [L.W, L.H, 0] : [p.w * k, p.h * k, p.m * k];
+  const direct = { cv: p.cv, w, h, m };
+  if (done === undefined) {
+    old.fitted[which] = null;
+    return direct;
+  }
+  // Where no canvas can be had, it is drawn scaled in every frame instead.
+  const fit =
+    piece(() => {
+      const s = mkc(w, h);
+      s.m = m;
+      s.ctx.imageSmoothingEnabled = true;
+      s.ctx.drawImage(p.cv, 0, 0, w, h);
+      return s;
+    }) ?? direct;
+  old.fitted[which] = fit;
+  return fit;
+}
+
 /** Draws the desk over the whole screen (one image draw): while a look is on order, the old one or the plain colour. */
 export function drawDesk(ctx: Ctx2D, L: ViewLayout): void {
-  const bg = V.bg ?? V.old?.bg;
+  const bg = V.bg ?? (V.old ? oldFitted(V.old, L, 'bg') : null);
   if (bg) {
     ctx.drawImage(bg.cv, 0, 0, L.W, L.H);
     return;
@@ -310,9 +366,8 @@ export function drawTray(ctx: Ctx2D, L: ViewLayout): void {
   // The old look's tray, scaled to the new cells until the new one comes.
   const old = V.old;
   if (!old?.panel || !(old.L.cs > 12)) return;
-  const k = L.cs / old.L.cs;
-  const q = old.panel;
-  ctx.drawImage(q.cv, L.bx - q.m * k, L.by - q.m * k, q.w * k, q.h * k);
+  const q = oldFitted(old, L, 'panel');
+  if (q) ctx.drawImage(q.cv, L.bx - q.m, L.by - q.m, q.w, q.h);
 }
 
 /**
