@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { migratePg } from './pg-migrations.ts';
 import {
@@ -36,6 +37,17 @@ export const PG_TYPES = {
 };
 
 type Meta = Omit<Copy, 'data'>;
+/** What put_copy answers. */
+interface PutRow {
+  outcome: 'ok' | 'conflict' | 'signed-out' | 'quota' | 'too-many';
+  cur_rev: number | null;
+  cur_updated_at: number | null;
+  cur_data: string | null;
+  cur_device: string | null;
+  win_start: number | null;
+  win_n: number | null;
+  quota_over: string | null;
+}
 type Usage = { apps: number; bytes: number };
 type Q = pg.ClientBase | pg.Pool;
 
@@ -72,6 +84,18 @@ function reachable(e: unknown): never {
   throw e;
 }
 
+// Every statement is prepared once per connection under a name of its own, and then only bound
+// and run: the database parses and plans it once, not on every call.
+const names = new Map<string, string>();
+function statementName(text: string): string {
+  let name = names.get(text);
+  if (name === undefined) {
+    name = 's' + createHash('sha256').update(text).digest('hex').slice(0, 24);
+    names.set(text, name);
+  }
+  return name;
+}
+
 class Rollback extends Error {
   constructor(readonly result: WriteResult) {
     super('rollback');
@@ -106,7 +130,7 @@ export class PgStore implements Store {
   }
 
   private async run(q: Q, text: string, values: unknown[] = []): Promise<pg.QueryResult> {
-    return q.query(text, values).catch(reachable);
+    return q.query({ name: statementName(text), text, values }).catch(reachable);
   }
 
   private async one<T>(q: Q, text: string, values: unknown[] = []): Promise<T | undefined> {
@@ -451,13 +475,6 @@ export class PgStore implements Store {
     );
   }
 
-  private meta(q: Q, userId: number, app: string): Promise<Meta | undefined> {
-    return this.one(q, 'SELECT rev, updated_at, device FROM app_data WHERE user_id = $1 AND app = $2', [
-      userId,
-      app,
-    ]);
-  }
-
   /** The app's current copy and the account's usage, in one round trip. */
   private async current(c: pg.PoolClient, userId: number, app: string): Promise<[Meta | undefined, Usage]> {
     const row = (await this.one<{ rev: number | null; updated_at: number; device: string } & Usage>(
@@ -531,36 +548,47 @@ export class PgStore implements Store {
   }
 
   async putCopy(userId: number, app: string, put: PutCopy): Promise<WriteResult> {
-    if (!put.force) {
-      // Revisions only grow, so a base that differs now can never match later: answer the
-      // conflict from a plain read, without queueing for the account's lock behind other writers.
-      const seen = await this.meta(this.pool, userId, app);
-      if ((seen?.rev ?? 0) !== put.baseRev) {
-        const live = await this.one(this.pool, 'SELECT 1 FROM sessions WHERE id = $1', [put.session]);
-        if (!live) return { ok: false, reason: 'signed-out' };
-        return { ok: false, reason: 'conflict', rev: seen?.rev ?? 0, updated_at: seen?.updated_at ?? 0 };
+    const r = (await this.one<PutRow>(
+      this.pool,
+      'SELECT * FROM put_copy($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15)',
+      [
+        userId,
+        app,
+        put.session,
+        put.baseRev,
+        put.force,
+        put.data,
+        put.device,
+        put.now,
+        put.force ? 'before-overwrite' : 'auto',
+        KEEP_VERSIONS,
+        put.quota.apps,
+        put.quota.bytes,
+        put.rate?.key ?? null,
+        put.rate?.max ?? null,
+        put.rate?.windowMs ?? null,
+      ],
+    ))!;
+    switch (r.outcome) {
+      case 'ok':
+        return { ok: true, rev: r.cur_rev!, updated_at: r.cur_updated_at! };
+      case 'conflict': {
+        if (r.cur_rev === null) return { ok: false, reason: 'conflict', rev: 0, updated_at: 0 };
+        const current = {
+          rev: r.cur_rev,
+          updated_at: r.cur_updated_at!,
+          data: r.cur_data!,
+          device: r.cur_device!,
+        };
+        return { ok: false, reason: 'conflict', rev: current.rev, updated_at: current.updated_at, current };
       }
+      case 'too-many':
+        return { ok: false, reason: 'too-many', window: { start: r.win_start!, n: r.win_n! } };
+      case 'quota':
+        return { ok: false, reason: 'quota', over: r.quota_over === 'apps' ? 'apps' : 'bytes' };
+      default:
+        return { ok: false, reason: 'signed-out' };
     }
-    return this.tx(async (c): Promise<WriteResult> => {
-      if (!(await this.lockForWrite(c, userId, put.session))) return { ok: false, reason: 'signed-out' };
-      if (put.rate) {
-        const window = await this.window(c, put.rate.key, put.now, put.rate.windowMs);
-        if (window.n > put.rate.max) return { ok: false, reason: 'too-many', window };
-      }
-      const [cur, usage] = await this.current(c, userId, app);
-      const rev = cur?.rev ?? 0;
-      if (!put.force && put.baseRev !== rev) {
-        return { ok: false, reason: 'conflict', rev, updated_at: cur?.updated_at ?? 0 };
-      }
-      return this.write(c, userId, app, cur, usage, {
-        data: put.data,
-        size: Buffer.byteLength(put.data),
-        device: put.device,
-        now: put.now,
-        reason: put.force ? 'before-overwrite' : 'auto',
-        quota: put.quota,
-      });
-    });
   }
 
   listVersions(userId: number, app: string): Promise<VersionRow[]> {

@@ -420,6 +420,13 @@ export class SqliteStore implements Store {
 
   // IMMEDIATE takes the write lock before the read, so a second process cannot slip a write in
   // between our compare and our set (and we never fail late with a busy upgrade).
+  /** An upload's conflict, with the copy that is current for the client to merge. */
+  private conflict(userId: number, app: string): WriteResult {
+    const current = this.s.getCopy.get(userId, app) as Copy | undefined;
+    if (!current) return { ok: false, reason: 'conflict', rev: 0, updated_at: 0 };
+    return { ok: false, reason: 'conflict', rev: current.rev, updated_at: current.updated_at, current };
+  }
+
   async putCopy(userId: number, app: string, put: PutCopy): Promise<WriteResult> {
     // A session revoked, or an account deleted, while the body was arriving writes nothing.
     if (!this.s.sessionLive.get(put.session)) return { ok: false, reason: 'signed-out' };
@@ -427,9 +434,7 @@ export class SqliteStore implements Store {
       // Revisions only grow, so a base that differs now can never match later: answer the
       // conflict from a plain read, without queueing for the write lock behind other writers.
       const seen = this.s.getMeta.get(userId, app) as Omit<Copy, 'data'> | undefined;
-      if ((seen?.rev ?? 0) !== put.baseRev) {
-        return { ok: false, reason: 'conflict', rev: seen?.rev ?? 0, updated_at: seen?.updated_at ?? 0 };
-      }
+      if ((seen?.rev ?? 0) !== put.baseRev) return this.conflict(userId, app);
     }
     return quotaResult(() =>
       this.db
@@ -445,9 +450,7 @@ export class SqliteStore implements Store {
           }
           const cur = this.s.getMeta.get(userId, app) as Omit<Copy, 'data'> | undefined;
           const rev = cur?.rev ?? 0;
-          if (!put.force && put.baseRev !== rev) {
-            return { ok: false, reason: 'conflict', rev, updated_at: cur?.updated_at ?? 0 };
-          }
+          if (!put.force && put.baseRev !== rev) return this.conflict(userId, app);
           return this.write(userId, app, cur, {
             data: put.data,
             size: Buffer.byteLength(put.data),

@@ -81,7 +81,14 @@ export interface AppRow {
 
 export type WriteResult =
   | { ok: true; rev: number; updated_at: number }
-  | { ok: false; reason: 'conflict'; rev: number; updated_at: number }
+  | {
+      ok: false;
+      reason: 'conflict';
+      rev: number;
+      updated_at: number;
+      /** An upload's conflict carries the copy that is current, for the client to merge and retry. */
+      current?: Copy;
+    }
   | { ok: false; reason: 'missing' }
   | { ok: false; reason: 'quota'; over: 'apps' | 'bytes' }
   | { ok: false; reason: 'signed-out' }
