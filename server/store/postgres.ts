@@ -9,6 +9,7 @@ import {
   type NewUser,
   type ProfileChange,
   type PutCopy,
+  type QueuedMail,
   type Quota,
   type RestoreCopy,
   type SessionRow,
@@ -629,6 +630,47 @@ export class PgStore implements Store {
       'SELECT app, updated_at, device FROM app_data WHERE user_id = $1 ORDER BY updated_at DESC, app',
       [userId],
     );
+  }
+
+  async queueMail(m: QueuedMail & { next_at: number; created_at: number }): Promise<void> {
+    await this.run(
+      this.pool,
+      `INSERT INTO mail_queue (id, to_tag, sealed, attempts, next_at, created_at)
+       VALUES ($1, $2, $3, $4, $5, $6)`,
+      [m.id, m.to_tag, m.sealed, m.attempts, m.next_at, m.created_at],
+    );
+  }
+
+  claimMail(now: number): Promise<QueuedMail | undefined> {
+    // A row another process is claiming is skipped, not waited for.
+    return this.one(
+      this.pool,
+      `UPDATE mail_queue SET sending_at = $1, attempts = attempts + 1
+       WHERE id = (SELECT id FROM mail_queue WHERE sending_at IS NULL AND next_at <= $1
+                   ORDER BY next_at LIMIT 1 FOR UPDATE SKIP LOCKED)
+         AND sending_at IS NULL
+       RETURNING id, to_tag, sealed, attempts`,
+      [now],
+    );
+  }
+
+  async retryMail(id: string, nextAt: number): Promise<void> {
+    await this.run(this.pool, 'UPDATE mail_queue SET sending_at = NULL, next_at = $2 WHERE id = $1', [
+      id,
+      nextAt,
+    ]);
+  }
+
+  async dropMail(id: string): Promise<void> {
+    await this.run(this.pool, 'DELETE FROM mail_queue WHERE id = $1', [id]);
+  }
+
+  async forgetMail(toTag: string): Promise<void> {
+    await this.run(this.pool, 'DELETE FROM mail_queue WHERE to_tag = $1', [toTag]);
+  }
+
+  async pruneMail(before: number): Promise<void> {
+    await this.run(this.pool, 'DELETE FROM mail_queue WHERE created_at < $1 OR sending_at < $1', [before]);
   }
 
   async ping(): Promise<void> {

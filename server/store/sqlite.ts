@@ -10,6 +10,7 @@ import {
   type NewUser,
   type ProfileChange,
   type PutCopy,
+  type QueuedMail,
   type Quota,
   type RestoreCopy,
   type SessionRow,
@@ -101,6 +102,20 @@ export class SqliteStore implements Store {
       takeReset: db.prepare('DELETE FROM reset_tokens WHERE token_hash = ? RETURNING user_id, expires_at'),
       dropResets: db.prepare('DELETE FROM reset_tokens WHERE user_id = ?'),
       pruneResets: db.prepare('DELETE FROM reset_tokens WHERE expires_at < ?'),
+      queueMail: db.prepare(
+        `INSERT INTO mail_queue (id, to_tag, sealed, attempts, next_at, created_at)
+         VALUES (@id, @to_tag, @sealed, @attempts, @next_at, @created_at)`,
+      ),
+      claimMail: db.prepare(
+        `UPDATE mail_queue SET sending_at = @now, attempts = attempts + 1
+         WHERE id = (SELECT id FROM mail_queue WHERE sending_at IS NULL AND next_at <= @now
+                     ORDER BY next_at LIMIT 1)
+         RETURNING id, to_tag, sealed, attempts`,
+      ),
+      retryMail: db.prepare('UPDATE mail_queue SET sending_at = NULL, next_at = ? WHERE id = ?'),
+      dropMail: db.prepare('DELETE FROM mail_queue WHERE id = ?'),
+      forgetMail: db.prepare('DELETE FROM mail_queue WHERE to_tag = ?'),
+      pruneMail: db.prepare('DELETE FROM mail_queue WHERE created_at < @before OR sending_at < @before'),
       setPending: db.prepare('UPDATE users SET totp_pending = ? WHERE id = ?'),
       enableTotp: db.prepare(
         `UPDATE users SET totp_secret = ?, totp_pending = NULL, totp_last_step = ?
@@ -497,6 +512,30 @@ export class SqliteStore implements Store {
 
   async listApps(userId: number): Promise<AppRow[]> {
     return this.s.listApps.all(userId) as AppRow[];
+  }
+
+  async queueMail(mail: QueuedMail & { next_at: number; created_at: number }): Promise<void> {
+    this.s.queueMail.run(mail);
+  }
+
+  async claimMail(now: number): Promise<QueuedMail | undefined> {
+    return this.s.claimMail.get({ now }) as QueuedMail | undefined;
+  }
+
+  async retryMail(id: string, nextAt: number): Promise<void> {
+    this.s.retryMail.run(nextAt, id);
+  }
+
+  async dropMail(id: string): Promise<void> {
+    this.s.dropMail.run(id);
+  }
+
+  async forgetMail(toTag: string): Promise<void> {
+    this.s.forgetMail.run(toTag);
+  }
+
+  async pruneMail(before: number): Promise<void> {
+    this.s.pruneMail.run({ before });
   }
 
   async ping(): Promise<void> {

@@ -132,6 +132,15 @@ export interface ThrottleRow {
   hour_count: number;
 }
 
+/** A mail waiting to be tried again; its message is sealed, its address kept only as a tag. */
+export interface QueuedMail {
+  id: string;
+  to_tag: string;
+  sealed: string;
+  /** Tries made so far, the one being made included once claimed. */
+  attempts: number;
+}
+
 /** How many earlier copies of an app's data are kept. */
 export const KEEP_VERSIONS = 10;
 
@@ -206,6 +215,21 @@ export interface Store {
   /** Makes a kept version current under a new revision, within the same quota as putCopy. */
   restoreVersion(userId: number, app: string, restore: RestoreCopy): Promise<WriteResult>;
   listApps(userId: number): Promise<AppRow[]>;
+
+  /** Keeps a mail to be tried again from `next_at`, by whichever process claims it first. */
+  queueMail(mail: QueuedMail & { next_at: number; created_at: number }): Promise<void>;
+  /**
+   * Takes one mail that is due for this process alone and counts the try: no other process can
+   * claim it again, even after this one dies, so that no mail goes out twice.
+   */
+  claimMail(now: number): Promise<QueuedMail | undefined>;
+  /** Gives a claimed mail back, to be tried again from `nextAt`. */
+  retryMail(id: string, nextAt: number): Promise<void>;
+  dropMail(id: string): Promise<void>;
+  /** Drops the queued mail to the address with this tag (its account is gone). */
+  forgetMail(toTag: string): Promise<void>;
+  /** Drops queued mail made before this time, and what was claimed by a process that died. */
+  pruneMail(before: number): Promise<void>;
 
   /** Resolves while the database answers; fails when it does not. */
   ping(): Promise<void>;
