@@ -91,13 +91,12 @@ const MIGRATIONS: string[] = [
   // current copy comes back with a conflict, so that the client can merge and retry at once.
   `CREATE FUNCTION put_copy(
      p_user BIGINT, p_app TEXT, p_session TEXT, p_base BIGINT, p_force BOOLEAN, p_data TEXT,
-     p_device TEXT, p_now BIGINT, p_reason TEXT, p_keep INTEGER, p_max_apps INTEGER,
+     p_size BIGINT, p_device TEXT, p_now BIGINT, p_reason TEXT, p_keep INTEGER, p_max_apps INTEGER,
      p_max_bytes BIGINT, p_rate_key TEXT, p_rate_max INTEGER, p_rate_window BIGINT,
      OUT outcome TEXT, OUT cur_rev BIGINT, OUT cur_updated_at BIGINT, OUT cur_data TEXT,
      OUT cur_device TEXT, OUT win_start BIGINT, OUT win_n INTEGER, OUT quota_over TEXT)
    LANGUAGE plpgsql AS $$
    DECLARE
-     v_size BIGINT := octet_length(p_data);
      v_apps BIGINT;
      v_bytes BIGINT;
      v_freed BIGINT := 0;
@@ -144,7 +143,7 @@ const MIGRATIONS: string[] = [
          WHERE v.user_id = p_user AND v.app = p_app ORDER BY v.id DESC OFFSET p_keep - 1) o;
      END IF;
      -- The replaced copy lives on as a version, so the total grows by the new copy less what goes.
-     v_total := v_bytes + v_size - v_freed;
+     v_total := v_bytes + p_size - v_freed;
      IF v_total > p_max_bytes AND v_total > v_bytes THEN
        outcome := 'quota';
        quota_over := 'bytes';
@@ -163,7 +162,7 @@ const MIGRATIONS: string[] = [
      END IF;
      IF cur_rev IS NULL THEN
        INSERT INTO app_data (user_id, app, rev, data, device, updated_at, size)
-         VALUES (p_user, p_app, 1, p_data, p_device, p_now, v_size);
+         VALUES (p_user, p_app, 1, p_data, p_device, p_now, p_size);
        cur_rev := 1;
      ELSE
        DELETE FROM versions WHERE id IN (SELECT v.id FROM versions v
@@ -172,7 +171,7 @@ const MIGRATIONS: string[] = [
          SELECT d.user_id, d.app, d.rev, d.data, d.device, d.updated_at, p_reason, d.size
          FROM app_data d WHERE d.user_id = p_user AND d.app = p_app;
        cur_rev := cur_rev + 1;
-       UPDATE app_data d SET rev = cur_rev, data = p_data, device = p_device, updated_at = p_now, size = v_size
+       UPDATE app_data d SET rev = cur_rev, data = p_data, device = p_device, updated_at = p_now, size = p_size
          WHERE d.user_id = p_user AND d.app = p_app;
      END IF;
      outcome := 'ok';

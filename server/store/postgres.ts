@@ -551,7 +551,7 @@ export class PgStore implements Store {
   async putCopy(userId: number, app: string, put: PutCopy): Promise<WriteResult> {
     const r = (await this.one<PutRow>(
       this.pool,
-      'SELECT * FROM put_copy($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15)',
+      'SELECT * FROM put_copy($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16)',
       [
         userId,
         app,
@@ -559,6 +559,7 @@ export class PgStore implements Store {
         put.baseRev,
         put.force,
         put.data,
+        Buffer.byteLength(put.data),
         put.device,
         put.now,
         put.force ? 'before-overwrite' : 'auto',
