@@ -112,6 +112,8 @@ export function queuedMail(transport: MailTransport, deps: MailQueueDeps): MailT
   const { store, box } = deps;
   const delays = deps.delays ?? RETRY_DELAYS_MS;
   const now = deps.now ?? Date.now;
+  // Keyed, so that the database alone cannot tell whether a mail waits for a guessed address.
+  const toTag = (to: string) => box.mac('mail-to\u0000' + to.toLowerCase());
   // Answers whether the mail is given up.
   const failed = (e: Error, attempt: number): boolean => {
     const last = attempt > delays.length;
@@ -133,7 +135,7 @@ export function queuedMail(transport: MailTransport, deps: MailQueueDeps): MailT
       const at = now();
       await store.queueMail({
         id,
-        to_tag: tag(mail.to),
+        to_tag: toTag(mail.to),
         sealed: box.seal(JSON.stringify(mail), sealContext(id)),
         attempts: 1,
         next_at: at + delays[0],
@@ -170,7 +172,7 @@ export function queuedMail(transport: MailTransport, deps: MailQueueDeps): MailT
   timer.unref();
   return {
     send,
-    forget: (to) => store.forgetMail(tag(to)),
+    forget: (to) => store.forgetMail(toTag(to)),
     prune: (before) => store.pruneMail(before),
     async close() {
       clearInterval(timer);
