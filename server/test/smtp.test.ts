@@ -114,6 +114,23 @@ describe('mail over SMTP', () => {
     await smtp.close();
   });
 
+  it('gives a mail up after the last try, and keeps nothing of it', async () => {
+    const smtp = await smtpServer(99);
+    process.env.SMTP_URL = smtp.url;
+    const lines: string[] = [];
+    const s = await startServer({ mail: undefined, mailRetryMs: [20, 20], logger: logTo(lines) });
+    const { email } = await s.register();
+    await s.call('POST', '/auth/forgot', { email });
+    await expect.poll(() => lines.filter((l) => l.includes('given up')).length).toBe(1);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(lines.filter((l) => l.includes('will retry'))).toHaveLength(2);
+    expect(lines.filter((l) => l.includes('given up'))).toHaveLength(1);
+    expect(await sql(s.dir, 'SELECT id FROM mail_queue')).toEqual([]);
+    expect(smtp.received).toEqual([]);
+    await s.close();
+    await smtp.close();
+  });
+
   it('keeps mail it could not send in the store, sealed, and any process sends each once after a restart', async () => {
     const smtp = await smtpServer(12);
     process.env.SMTP_URL = smtp.url;
