@@ -235,7 +235,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       return reply
         .code(204)
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Prefer')
         .header('Access-Control-Max-Age', '600')
         .send();
     }

@@ -39,8 +39,11 @@ function copyAnswer(copy: Copy | undefined) {
   return { rev: copy.rev, updated_at: copy.updated_at, device: copy.device, data };
 }
 
-// An upload's conflict carries the current copy, so the client can merge and retry without
-// asking for it first.
+// An upload sent with "Prefer: return=representation" gets the current copy with a conflict, so
+// that it can merge and retry without asking for it first; others get its revision alone.
+const wantsCurrent = (req: FastifyRequest): boolean =>
+  /(^|[,;\s])return=representation\b/i.test(String(req.headers.prefer ?? ''));
+
 const conflict = (r: { rev: number; updated_at: number; current?: Copy }) =>
   new ApiError(
     409,
@@ -111,6 +114,7 @@ export function dataRoutes(svc: Service) {
           now: svc.now(),
           quota,
           rate: svc.windows.uploads.spec(String(user.id)),
+          withCurrent: wantsCurrent(req),
         });
         if (!r.ok && r.reason === 'too-many')
           throw tooManyUploads(svc.windows.uploads.wait(r.window, svc.now()));

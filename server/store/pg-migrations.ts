@@ -87,12 +87,13 @@ const MIGRATIONS: string[] = [
    );`,
   // An upload's whole compare-and-set in one call, so that it costs one round trip: a stale base
   // is answered from a plain read (revisions only grow), else the account's row is locked, then the
-  // session's, and the copy is read again under those locks before anything is written. The
-  // current copy comes back with a conflict, so that the client can merge and retry at once.
+  // session's, and the copy is read again under those locks before anything is written. A
+  // conflict brings the current copy back when asked, so that the client can merge and retry.
   `CREATE FUNCTION put_copy(
      p_user BIGINT, p_app TEXT, p_session TEXT, p_base BIGINT, p_force BOOLEAN, p_data TEXT,
      p_size BIGINT, p_device TEXT, p_now BIGINT, p_reason TEXT, p_keep INTEGER, p_max_apps INTEGER,
      p_max_bytes BIGINT, p_rate_key TEXT, p_rate_max INTEGER, p_rate_window BIGINT,
+     p_with_current BOOLEAN,
      OUT outcome TEXT, OUT cur_rev BIGINT, OUT cur_updated_at BIGINT, OUT cur_data TEXT,
      OUT cur_device TEXT, OUT win_start BIGINT, OUT win_n INTEGER, OUT quota_over TEXT)
    LANGUAGE plpgsql AS $$
@@ -110,7 +111,8 @@ const MIGRATIONS: string[] = [
            RETURN;
          END IF;
          outcome := 'conflict';
-         SELECT d.rev, d.updated_at, d.data, d.device INTO cur_rev, cur_updated_at, cur_data, cur_device
+         SELECT d.rev, d.updated_at, CASE WHEN p_with_current THEN d.data END, d.device
+           INTO cur_rev, cur_updated_at, cur_data, cur_device
            FROM app_data d WHERE d.user_id = p_user AND d.app = p_app;
          RETURN;
        END IF;
@@ -125,7 +127,8 @@ const MIGRATIONS: string[] = [
      SELECT d.rev INTO cur_rev FROM app_data d WHERE d.user_id = p_user AND d.app = p_app;
      IF NOT p_force AND coalesce(cur_rev, 0) <> p_base THEN
        outcome := 'conflict';
-       SELECT d.rev, d.updated_at, d.data, d.device INTO cur_rev, cur_updated_at, cur_data, cur_device
+       SELECT d.rev, d.updated_at, CASE WHEN p_with_current THEN d.data END, d.device
+         INTO cur_rev, cur_updated_at, cur_data, cur_device
          FROM app_data d WHERE d.user_id = p_user AND d.app = p_app;
        RETURN;
      END IF;

@@ -551,7 +551,7 @@ export class PgStore implements Store {
   async putCopy(userId: number, app: string, put: PutCopy): Promise<WriteResult> {
     const r = (await this.one<PutRow>(
       this.pool,
-      'SELECT * FROM put_copy($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16)',
+      'SELECT * FROM put_copy($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17)',
       [
         userId,
         app,
@@ -569,20 +569,18 @@ export class PgStore implements Store {
         put.rate?.key ?? null,
         put.rate?.max ?? null,
         put.rate?.windowMs ?? null,
+        put.withCurrent === true,
       ],
     ))!;
     switch (r.outcome) {
       case 'ok':
         return { ok: true, rev: r.cur_rev!, updated_at: r.cur_updated_at! };
       case 'conflict': {
-        if (r.cur_rev === null) return { ok: false, reason: 'conflict', rev: 0, updated_at: 0 };
-        const current = {
-          rev: r.cur_rev,
-          updated_at: r.cur_updated_at!,
-          data: r.cur_data!,
-          device: r.cur_device!,
-        };
-        return { ok: false, reason: 'conflict', rev: current.rev, updated_at: current.updated_at, current };
+        const rev = r.cur_rev ?? 0;
+        const updated_at = r.cur_updated_at ?? 0;
+        if (r.cur_data === null) return { ok: false, reason: 'conflict', rev, updated_at };
+        const current = { rev, updated_at, data: r.cur_data, device: r.cur_device ?? '' };
+        return { ok: false, reason: 'conflict', rev, updated_at, current };
       }
       case 'too-many':
         return { ok: false, reason: 'too-many', window: { start: r.win_start!, n: r.win_n! } };

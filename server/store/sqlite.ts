@@ -435,8 +435,12 @@ export class SqliteStore implements Store {
 
   // IMMEDIATE takes the write lock before the read, so a second process cannot slip a write in
   // between our compare and our set (and we never fail late with a busy upgrade).
-  /** An upload's conflict, with the copy that is current for the client to merge. */
-  private conflict(userId: number, app: string): WriteResult {
+  /** An upload's conflict, with the copy that is current when the upload asked for it. */
+  private conflict(userId: number, app: string, put: PutCopy): WriteResult {
+    if (!put.withCurrent) {
+      const seen = this.s.getMeta.get(userId, app) as Omit<Copy, 'data'> | undefined;
+      return { ok: false, reason: 'conflict', rev: seen?.rev ?? 0, updated_at: seen?.updated_at ?? 0 };
+    }
     const current = this.s.getCopy.get(userId, app) as Copy | undefined;
     if (!current) return { ok: false, reason: 'conflict', rev: 0, updated_at: 0 };
     return { ok: false, reason: 'conflict', rev: current.rev, updated_at: current.updated_at, current };
@@ -449,7 +453,7 @@ export class SqliteStore implements Store {
       // Revisions only grow, so a base that differs now can never match later: answer the
       // conflict from a plain read, without queueing for the write lock behind other writers.
       const seen = this.s.getMeta.get(userId, app) as Omit<Copy, 'data'> | undefined;
-      if ((seen?.rev ?? 0) !== put.baseRev) return this.conflict(userId, app);
+      if ((seen?.rev ?? 0) !== put.baseRev) return this.conflict(userId, app, put);
     }
     return quotaResult(() =>
       this.db
@@ -465,7 +469,7 @@ export class SqliteStore implements Store {
           }
           const cur = this.s.getMeta.get(userId, app) as Omit<Copy, 'data'> | undefined;
           const rev = cur?.rev ?? 0;
-          if (!put.force && put.baseRev !== rev) return this.conflict(userId, app);
+          if (!put.force && put.baseRev !== rev) return this.conflict(userId, app, put);
           return this.write(userId, app, cur, {
             data: put.data,
             size: Buffer.byteLength(put.data),

@@ -86,7 +86,7 @@ export type WriteResult =
       reason: 'conflict';
       rev: number;
       updated_at: number;
-      /** An upload's conflict carries the copy that is current, for the client to merge and retry. */
+      /** The copy that is current, when the upload asked for it (withCurrent). */
       current?: Copy;
     }
   | { ok: false; reason: 'missing' }
@@ -114,6 +114,8 @@ export interface PutCopy {
    * count is over `max` the write is not made.
    */
   rate?: { key: string; max: number; windowMs: number };
+  /** A conflict brings the current copy back, for a client that merges and retries at once. */
+  withCurrent?: boolean;
 }
 
 export interface RestoreCopy {

@@ -449,9 +449,18 @@ describe('data', () => {
     );
     expect(stale.status).toBe(409);
     expect(stale.body.error).toBeTruthy();
-    // The conflict carries the current copy, so the device can merge and retry at once.
-    expect(stale.body).toMatchObject({ rev: 1, device: 'Phone A', updated_at: put1.body.updated_at });
-    expect(stale.body.data).toEqual(snapshot('one'));
+    expect(stale.body).toEqual({ error: stale.body.error, rev: 1, updated_at: put1.body.updated_at });
+    // Asked for, the conflict carries the current copy, so the device can merge and retry at once.
+    const merging = await s.call(
+      'PUT',
+      '/data/tally',
+      { base_rev: 0, data: snapshot('stale'), device: 'Phone B' },
+      token,
+      { Prefer: 'return=representation' },
+    );
+    expect(merging.status).toBe(409);
+    expect(merging.body).toMatchObject({ rev: 1, device: 'Phone A', updated_at: put1.body.updated_at });
+    expect(merging.body.data).toEqual(snapshot('one'));
     const put2 = await s.call(
       'PUT',
       '/data/tally',

@@ -41,8 +41,11 @@ const BACKOFF_MS = 2;
 const BACKOFF_CAP_MS = 200;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// Every writer asks for the current copy with a conflict.
 const api = (i: number, method: string, p: string, body?: unknown) =>
-  send(children[i % children.length].url + '/api/v1' + p, method, body, token);
+  send(children[i % children.length].url + '/api/v1' + p, method, body, token, {
+    Prefer: 'return=representation',
+  });
 
 describe('compare-and-set across processes', () => {
   it('lets exactly one of many uploads on the same revision win', async () => {
