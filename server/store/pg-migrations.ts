@@ -102,30 +102,28 @@ const MIGRATIONS: string[] = [
      v_bytes BIGINT;
      v_freed BIGINT := 0;
      v_total BIGINT;
+     v_stale BOOLEAN := false;
    BEGIN
      IF NOT p_force THEN
        SELECT d.rev INTO cur_rev FROM app_data d WHERE d.user_id = p_user AND d.app = p_app;
-       IF coalesce(cur_rev, 0) <> p_base THEN
-         IF NOT EXISTS (SELECT 1 FROM sessions s WHERE s.id = p_session) THEN
-           outcome := 'signed-out';
-           RETURN;
-         END IF;
-         outcome := 'conflict';
-         SELECT d.rev, d.updated_at, CASE WHEN p_with_current THEN d.data END, d.device
-           INTO cur_rev, cur_updated_at, cur_data, cur_device
-           FROM app_data d WHERE d.user_id = p_user AND d.app = p_app;
+       v_stale := coalesce(cur_rev, 0) <> p_base;
+       IF v_stale AND NOT EXISTS (SELECT 1 FROM sessions s WHERE s.id = p_session) THEN
+         outcome := 'signed-out';
          RETURN;
        END IF;
      END IF;
-     PERFORM 1 FROM users u WHERE u.id = p_user FOR UPDATE;
-     PERFORM 1 FROM sessions s WHERE s.id = p_session FOR SHARE;
-     IF NOT FOUND THEN
-       outcome := 'signed-out';
-       RETURN;
+     IF NOT v_stale THEN
+       PERFORM 1 FROM users u WHERE u.id = p_user FOR UPDATE;
+       PERFORM 1 FROM sessions s WHERE s.id = p_session FOR SHARE;
+       IF NOT FOUND THEN
+         outcome := 'signed-out';
+         RETURN;
+       END IF;
+       cur_rev := NULL;
+       SELECT d.rev INTO cur_rev FROM app_data d WHERE d.user_id = p_user AND d.app = p_app;
+       v_stale := NOT p_force AND coalesce(cur_rev, 0) <> p_base;
      END IF;
-     cur_rev := NULL;
-     SELECT d.rev INTO cur_rev FROM app_data d WHERE d.user_id = p_user AND d.app = p_app;
-     IF NOT p_force AND coalesce(cur_rev, 0) <> p_base THEN
+     IF v_stale THEN
        outcome := 'conflict';
        SELECT d.rev, d.updated_at, CASE WHEN p_with_current THEN d.data END, d.device
          INTO cur_rev, cur_updated_at, cur_data, cur_device
