@@ -3,19 +3,20 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import Fastify, {
-  type FastifyBaseLogger,
-  type FastifyInstance,
-  type FastifyPluginAsync,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Service } from './context.ts';
 import { installJsonBodies } from './http/body.ts';
 import { installDraining } from './http/draining.ts';
 import { answerClientError, answerError, installErrorHandling } from './http/errors.ts';
 import { isApiRequest } from './http/paths.ts';
-import { outboxTransport, retrying, smtpTransport, type MailTransport } from './mail.ts';
+import {
+  outboxTransport,
+  queuedMail,
+  smtpTransport,
+  type MailQueueDeps,
+  type MailTransport,
+} from './mail.ts';
 import { portalRoutes, sendNotFound } from './portal/pages.ts';
 import { authRoutes } from './routes/auth.ts';
 import { dataRoutes } from './routes/data.ts';
@@ -130,18 +131,21 @@ function usableDataDir(dir: string): void {
   }
 }
 
-/** SMTP when SMTP_URL is set (each mail tried again later when it fails), else the outbox folder. */
-function defaultMail(dataDir: string, options: ServerOptions, log: () => FastifyBaseLogger): MailTransport {
+/**
+ * SMTP when SMTP_URL is set (each mail that fails kept in the store and tried again later), else
+ * the outbox folder.
+ */
+function defaultMail(
+  dataDir: string,
+  options: ServerOptions,
+  queue: Omit<MailQueueDeps, 'delays'>,
+): MailTransport {
   const url = process.env.SMTP_URL?.trim();
   if (!url) return outboxTransport(path.join(dataDir, 'outbox'), options.now);
   if (!/^smtps?:\/\//.test(url)) throw new Error('SMTP_URL must start with smtp:// or smtps://.');
   const host = new URL(options.publicUrl ?? process.env.PUBLIC_URL ?? 'http://localhost').hostname;
   const from = process.env.MAIL_FROM?.trim() || `Quorvel Account <no-reply@${host}>`;
-  const smtp = smtpTransport(url, from);
-  // The log exists only once the framework does; mail is sent only after that.
-  return {
-    send: (mail) => retrying(smtp, log(), options.mailRetryMs).send(mail),
-  };
+  return queuedMail(smtpTransport(url, from), { ...queue, delays: options.mailRetryMs });
 }
 
 /** The one process that serves the page at / and the account API under /api/v1. */
@@ -178,14 +182,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     options.store ??
     (databaseUrl ? await PgStore.open(databaseUrl) : new SqliteStore(path.join(dataDir, DB_FILE)));
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const box = new SecretBox(options.secretKey ?? loadMasterKey(dataDir));
+  const now = options.now ?? Date.now;
+  // The log exists only once the framework does; mail is sent only after that.
+  const mail = options.mail ?? defaultMail(dataDir, options, { store, box, now, log: () => app.log });
   const configuredUrl = (options.publicUrl ?? process.env.PUBLIC_URL)?.replace(/\/+$/, '');
   const svc: Service = {
     store,
     hasher: new PasswordHasher(options.passwordCost ?? DEFAULT_COST),
-    box: new SecretBox(options.secretKey ?? loadMasterKey(dataDir)),
-    mail: options.mail ?? defaultMail(dataDir, options, () => app.log),
+    box,
+    mail,
     limits,
-    now: options.now ?? Date.now,
+    now,
     publicUrl: () => {
       if (configuredUrl) return configuredUrl;
       const addr = app.server.address() as AddressInfo | null;
@@ -227,7 +235,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       return reply
         .code(204)
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Prefer')
         .header('Access-Control-Max-Age', '600')
         .send();
     }
@@ -277,6 +285,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onReady', async () => runSweep());
   app.addHook('onClose', async () => {
     clearInterval(timer);
+    await mail.close?.();
     await store.close();
     // A folder made for this server alone goes with it.
     if (given === undefined) fs.rmSync(dataDir, { recursive: true, force: true });

@@ -22,28 +22,54 @@ const unauthorized = () => new ApiError(401, 'Please sign in again.');
 // Sessions are touched at most this often, so a busy device does not write on every request.
 const TOUCH_EVERY_MS = 60_000;
 
+// At most this many sessions are remembered by one route's lookups.
+const RECENT_MAX = 10_000;
+
 /**
  * The request's bearer token must name a live session. Runs on request, before the body is read,
  * so nothing is parsed for a caller without one.
+ *
+ * `recentMs` lets a route whose store call checks once more, inside its own transaction, that the
+ * session is still signed in (an upload) remember a session it found for that long: a device
+ * syncing in a burst then costs one round trip to the database per request, not two, and a
+ * revoked session still writes nothing.
  */
-export function requireAuth(svc: Service) {
+export function requireAuth(svc: Service, recentMs = 0) {
+  const recent = new Map<string, { found: Auth; until: number }>();
+  const lookUp = async (tokenHash: string, now: number): Promise<Auth | undefined> => {
+    const hit = recent.get(tokenHash);
+    if (hit && hit.until > now) return hit.found;
+    recent.delete(tokenHash);
+    const found = await svc.store.sessionByTokenHash(tokenHash);
+    if (found && recentMs > 0) {
+      if (recent.size >= RECENT_MAX) recent.delete(recent.keys().next().value!);
+      recent.set(tokenHash, { found, until: now + recentMs });
+    }
+    return found;
+  };
   return async (req: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const header = req.headers.authorization;
     const m = typeof header === 'string' ? /^Bearer ([^\s]+)$/i.exec(header) : null;
     if (!m || !isTokenShape(m[1])) throw unauthorized();
-    const found = await svc.store.sessionByTokenHash(hashToken(m[1]));
-    if (!found) throw unauthorized();
+    const tokenHash = hashToken(m[1]);
     const now = svc.now();
+    const found = await lookUp(tokenHash, now);
+    if (!found) throw unauthorized();
     const { session, user } = found;
     if (now - session.last_used > svc.sessionIdleMs || now - session.created_at > svc.sessionMaxMs) {
+      recent.delete(tokenHash);
       await svc.store.revokeSession(user.id, session.id);
       throw unauthorized();
     }
     if (user.delete_at !== null && user.delete_at <= now) {
+      recent.delete(tokenHash);
       await deleteAccount(svc, user);
       throw unauthorized();
     }
-    if (now - session.last_used > TOUCH_EVERY_MS) await svc.store.touchSession(session.id, now);
+    if (now - session.last_used > TOUCH_EVERY_MS) {
+      await svc.store.touchSession(session.id, now);
+      session.last_used = now;
+    }
     req.auth = { user, session };
   };
 }

@@ -4,11 +4,14 @@ import { authOf, requireAuth } from '../http/auth.ts';
 import { ApiError } from '../http/errors.ts';
 import * as f from '../http/fields.ts';
 import { KIB, obj, str } from '../http/schema.ts';
-import type { WriteResult } from '../store/store.ts';
+import type { Copy, WriteResult } from '../store/store.ts';
 
 // The largest snapshot a player makes is a few hundred kilobytes even with a 180,000-character
 // photo inside one of its records; this leaves several times that.
 export const UPLOAD_LIMIT = 1024 * KIB;
+
+// How long an upload route remembers a session it looked up.
+const WRITER_SESSION_MS = 5_000;
 
 const revision = { type: 'integer', minimum: -1, maximum: Number.MAX_SAFE_INTEGER } as const;
 
@@ -24,8 +27,29 @@ const snapshot = obj(
   ['ls'],
 );
 
-const conflict = (r: { rev: number; updated_at: number }) =>
-  new ApiError(409, 'Your data changed on another device.', { rev: r.rev, updated_at: r.updated_at });
+/** A stored copy as the client reads it. */
+function copyAnswer(copy: Copy | undefined) {
+  if (!copy) return { rev: 0, updated_at: 0, device: '', data: null };
+  let data: unknown = null;
+  try {
+    data = JSON.parse(copy.data);
+  } catch {
+    // A damaged row reads as no data rather than a failure: the next upload replaces it.
+  }
+  return { rev: copy.rev, updated_at: copy.updated_at, device: copy.device, data };
+}
+
+// An upload sent with "Prefer: return=representation" gets the current copy with a conflict, so
+// that it can merge and retry without asking for it first; others get its revision alone.
+const wantsCurrent = (req: FastifyRequest): boolean =>
+  /(^|[,;\s])return=representation\b/i.test(String(req.headers.prefer ?? ''));
+
+const conflict = (r: { rev: number; updated_at: number; current?: Copy }) =>
+  new ApiError(
+    409,
+    'Your data changed on another device.',
+    r.current ? copyAnswer(r.current) : { rev: r.rev, updated_at: r.updated_at },
+  );
 
 const tooManyUploads = (waitMs: number) =>
   new ApiError(429, 'Too many uploads in a short time. Please wait a moment.', {}, Math.ceil(waitMs / 1000));
@@ -49,6 +73,8 @@ function settle(r: WriteResult) {
 export function dataRoutes(svc: Service) {
   return async (api: FastifyInstance): Promise<void> => {
     const auth = requireAuth(svc);
+    // Writes check the session again in their own transaction (see requireAuth).
+    const writerAuth = requireAuth(svc, WRITER_SESSION_MS);
     const quota = { apps: svc.limits.appsPerAccount, bytes: svc.limits.bytesPerAccount };
     // A restore is counted before anything is read; an upload in its own write (one commit).
     const uploadRate = async (req: FastifyRequest) => {
@@ -58,15 +84,7 @@ export function dataRoutes(svc: Service) {
 
     api.get<{ Params: { app: string } }>('/data/:app', { onRequest: auth }, async (req) => {
       const { user } = authOf(req);
-      const copy = await svc.store.getCopy(user.id, f.appId(req.params.app));
-      if (!copy) return { rev: 0, updated_at: 0, device: '', data: null };
-      let data: unknown = null;
-      try {
-        data = JSON.parse(copy.data);
-      } catch {
-        // A damaged row reads as no data rather than a failure: the next upload replaces it.
-      }
-      return { rev: copy.rev, updated_at: copy.updated_at, device: copy.device, data };
+      return copyAnswer(await svc.store.getCopy(user.id, f.appId(req.params.app)));
     });
 
     api.put<{
@@ -75,7 +93,7 @@ export function dataRoutes(svc: Service) {
     }>(
       '/data/:app',
       {
-        onRequest: auth,
+        onRequest: writerAuth,
         bodyLimit: UPLOAD_LIMIT,
         schema: {
           body: obj({ base_rev: revision, data: snapshot, device: str(400), force: { type: 'boolean' } }, [
@@ -96,6 +114,7 @@ export function dataRoutes(svc: Service) {
           now: svc.now(),
           quota,
           rate: svc.windows.uploads.spec(String(user.id)),
+          withCurrent: wantsCurrent(req),
         });
         if (!r.ok && r.reason === 'too-many')
           throw tooManyUploads(svc.windows.uploads.wait(r.window, svc.now()));
@@ -126,7 +145,7 @@ export function dataRoutes(svc: Service) {
     api.post<{ Params: { app: string; id: string }; Body: { base_rev: number } }>(
       '/data/:app/versions/:id/restore',
       {
-        onRequest: [auth, uploadRate],
+        onRequest: [writerAuth, uploadRate],
         bodyLimit: KIB,
         schema: { body: obj({ base_rev: revision }, ['base_rev']) },
       },

@@ -88,6 +88,18 @@ const MIGRATIONS: string[] = [
      data BLOB NOT NULL,
      updated_at INTEGER NOT NULL
    );`,
+  // Mail that could not be sent yet, for any process to try again; sending_at marks a claimed try.
+  `CREATE TABLE mail_queue (
+     id TEXT PRIMARY KEY,
+     to_tag TEXT NOT NULL,
+     sealed TEXT NOT NULL,
+     attempts INTEGER NOT NULL,
+     next_at INTEGER NOT NULL,
+     sending_at INTEGER,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX mail_queue_due ON mail_queue (next_at) WHERE sending_at IS NULL;
+   CREATE INDEX mail_queue_to ON mail_queue (to_tag);`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { migratePg } from './pg-migrations.ts';
 import {
@@ -8,6 +9,7 @@ import {
   type NewUser,
   type ProfileChange,
   type PutCopy,
+  type QueuedMail,
   type Quota,
   type RestoreCopy,
   type SessionRow,
@@ -36,6 +38,17 @@ export const PG_TYPES = {
 };
 
 type Meta = Omit<Copy, 'data'>;
+/** What put_copy answers. */
+interface PutRow {
+  outcome: 'ok' | 'conflict' | 'signed-out' | 'quota' | 'too-many';
+  cur_rev: number | null;
+  cur_updated_at: number | null;
+  cur_data: string | null;
+  cur_device: string | null;
+  win_start: number | null;
+  win_n: number | null;
+  quota_over: string | null;
+}
 type Usage = { apps: number; bytes: number };
 type Q = pg.ClientBase | pg.Pool;
 
@@ -72,6 +85,18 @@ function reachable(e: unknown): never {
   throw e;
 }
 
+// Every statement is prepared once per connection under a name of its own, and then only bound
+// and run: the database parses and plans it once, not on every call.
+const names = new Map<string, string>();
+function statementName(text: string): string {
+  let name = names.get(text);
+  if (name === undefined) {
+    name = 's' + createHash('sha256').update(text).digest('hex').slice(0, 24);
+    names.set(text, name);
+  }
+  return name;
+}
+
 class Rollback extends Error {
   constructor(readonly result: WriteResult) {
     super('rollback');
@@ -106,7 +131,7 @@ export class PgStore implements Store {
   }
 
   private async run(q: Q, text: string, values: unknown[] = []): Promise<pg.QueryResult> {
-    return q.query(text, values).catch(reachable);
+    return q.query({ name: statementName(text), text, values }).catch(reachable);
   }
 
   private async one<T>(q: Q, text: string, values: unknown[] = []): Promise<T | undefined> {
@@ -451,13 +476,6 @@ export class PgStore implements Store {
     );
   }
 
-  private meta(q: Q, userId: number, app: string): Promise<Meta | undefined> {
-    return this.one(q, 'SELECT rev, updated_at, device FROM app_data WHERE user_id = $1 AND app = $2', [
-      userId,
-      app,
-    ]);
-  }
-
   /** The app's current copy and the account's usage, in one round trip. */
   private async current(c: pg.PoolClient, userId: number, app: string): Promise<[Meta | undefined, Usage]> {
     const row = (await this.one<{ rev: number | null; updated_at: number; device: string } & Usage>(
@@ -531,36 +549,46 @@ export class PgStore implements Store {
   }
 
   async putCopy(userId: number, app: string, put: PutCopy): Promise<WriteResult> {
-    if (!put.force) {
-      // Revisions only grow, so a base that differs now can never match later: answer the
-      // conflict from a plain read, without queueing for the account's lock behind other writers.
-      const seen = await this.meta(this.pool, userId, app);
-      if ((seen?.rev ?? 0) !== put.baseRev) {
-        const live = await this.one(this.pool, 'SELECT 1 FROM sessions WHERE id = $1', [put.session]);
-        if (!live) return { ok: false, reason: 'signed-out' };
-        return { ok: false, reason: 'conflict', rev: seen?.rev ?? 0, updated_at: seen?.updated_at ?? 0 };
+    const r = (await this.one<PutRow>(
+      this.pool,
+      'SELECT * FROM put_copy($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17)',
+      [
+        userId,
+        app,
+        put.session,
+        put.baseRev,
+        put.force,
+        put.data,
+        Buffer.byteLength(put.data),
+        put.device,
+        put.now,
+        put.force ? 'before-overwrite' : 'auto',
+        KEEP_VERSIONS,
+        put.quota.apps,
+        put.quota.bytes,
+        put.rate?.key ?? null,
+        put.rate?.max ?? null,
+        put.rate?.windowMs ?? null,
+        put.withCurrent === true,
+      ],
+    ))!;
+    switch (r.outcome) {
+      case 'ok':
+        return { ok: true, rev: r.cur_rev!, updated_at: r.cur_updated_at! };
+      case 'conflict': {
+        const rev = r.cur_rev ?? 0;
+        const updated_at = r.cur_updated_at ?? 0;
+        if (r.cur_data === null) return { ok: false, reason: 'conflict', rev, updated_at };
+        const current = { rev, updated_at, data: r.cur_data, device: r.cur_device ?? '' };
+        return { ok: false, reason: 'conflict', rev, updated_at, current };
       }
+      case 'too-many':
+        return { ok: false, reason: 'too-many', window: { start: r.win_start!, n: r.win_n! } };
+      case 'quota':
+        return { ok: false, reason: 'quota', over: r.quota_over === 'apps' ? 'apps' : 'bytes' };
+      default:
+        return { ok: false, reason: 'signed-out' };
     }
-    return this.tx(async (c): Promise<WriteResult> => {
-      if (!(await this.lockForWrite(c, userId, put.session))) return { ok: false, reason: 'signed-out' };
-      if (put.rate) {
-        const window = await this.window(c, put.rate.key, put.now, put.rate.windowMs);
-        if (window.n > put.rate.max) return { ok: false, reason: 'too-many', window };
-      }
-      const [cur, usage] = await this.current(c, userId, app);
-      const rev = cur?.rev ?? 0;
-      if (!put.force && put.baseRev !== rev) {
-        return { ok: false, reason: 'conflict', rev, updated_at: cur?.updated_at ?? 0 };
-      }
-      return this.write(c, userId, app, cur, usage, {
-        data: put.data,
-        size: Buffer.byteLength(put.data),
-        device: put.device,
-        now: put.now,
-        reason: put.force ? 'before-overwrite' : 'auto',
-        quota: put.quota,
-      });
-    });
   }
 
   listVersions(userId: number, app: string): Promise<VersionRow[]> {
@@ -601,6 +629,47 @@ export class PgStore implements Store {
       'SELECT app, updated_at, device FROM app_data WHERE user_id = $1 ORDER BY updated_at DESC, app',
       [userId],
     );
+  }
+
+  async queueMail(m: QueuedMail & { next_at: number; created_at: number }): Promise<void> {
+    await this.run(
+      this.pool,
+      `INSERT INTO mail_queue (id, to_tag, sealed, attempts, next_at, created_at)
+       VALUES ($1, $2, $3, $4, $5, $6)`,
+      [m.id, m.to_tag, m.sealed, m.attempts, m.next_at, m.created_at],
+    );
+  }
+
+  claimMail(now: number): Promise<QueuedMail | undefined> {
+    // A row another process is claiming is skipped, not waited for.
+    return this.one(
+      this.pool,
+      `UPDATE mail_queue SET sending_at = $1, attempts = attempts + 1
+       WHERE id = (SELECT id FROM mail_queue WHERE sending_at IS NULL AND next_at <= $1
+                   ORDER BY next_at LIMIT 1 FOR UPDATE SKIP LOCKED)
+         AND sending_at IS NULL
+       RETURNING id, to_tag, sealed, attempts`,
+      [now],
+    );
+  }
+
+  async retryMail(id: string, nextAt: number): Promise<void> {
+    await this.run(this.pool, 'UPDATE mail_queue SET sending_at = NULL, next_at = $2 WHERE id = $1', [
+      id,
+      nextAt,
+    ]);
+  }
+
+  async dropMail(id: string): Promise<void> {
+    await this.run(this.pool, 'DELETE FROM mail_queue WHERE id = $1', [id]);
+  }
+
+  async forgetMail(toTag: string): Promise<void> {
+    await this.run(this.pool, 'DELETE FROM mail_queue WHERE to_tag = $1', [toTag]);
+  }
+
+  async pruneMail(before: number): Promise<void> {
+    await this.run(this.pool, 'DELETE FROM mail_queue WHERE created_at < $1 OR sending_at < $1', [before]);
   }
 
   async ping(): Promise<void> {

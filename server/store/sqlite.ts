@@ -10,6 +10,7 @@ import {
   type NewUser,
   type ProfileChange,
   type PutCopy,
+  type QueuedMail,
   type Quota,
   type RestoreCopy,
   type SessionRow,
@@ -101,6 +102,20 @@ export class SqliteStore implements Store {
       takeReset: db.prepare('DELETE FROM reset_tokens WHERE token_hash = ? RETURNING user_id, expires_at'),
       dropResets: db.prepare('DELETE FROM reset_tokens WHERE user_id = ?'),
       pruneResets: db.prepare('DELETE FROM reset_tokens WHERE expires_at < ?'),
+      queueMail: db.prepare(
+        `INSERT INTO mail_queue (id, to_tag, sealed, attempts, next_at, created_at)
+         VALUES (@id, @to_tag, @sealed, @attempts, @next_at, @created_at)`,
+      ),
+      claimMail: db.prepare(
+        `UPDATE mail_queue SET sending_at = @now, attempts = attempts + 1
+         WHERE id = (SELECT id FROM mail_queue WHERE sending_at IS NULL AND next_at <= @now
+                     ORDER BY next_at LIMIT 1)
+         RETURNING id, to_tag, sealed, attempts`,
+      ),
+      retryMail: db.prepare('UPDATE mail_queue SET sending_at = NULL, next_at = ? WHERE id = ?'),
+      dropMail: db.prepare('DELETE FROM mail_queue WHERE id = ?'),
+      forgetMail: db.prepare('DELETE FROM mail_queue WHERE to_tag = ?'),
+      pruneMail: db.prepare('DELETE FROM mail_queue WHERE created_at < @before OR sending_at < @before'),
       setPending: db.prepare('UPDATE users SET totp_pending = ? WHERE id = ?'),
       enableTotp: db.prepare(
         `UPDATE users SET totp_secret = ?, totp_pending = NULL, totp_last_step = ?
@@ -420,6 +435,17 @@ export class SqliteStore implements Store {
 
   // IMMEDIATE takes the write lock before the read, so a second process cannot slip a write in
   // between our compare and our set (and we never fail late with a busy upgrade).
+  /** An upload's conflict, with the copy that is current when the upload asked for it. */
+  private conflict(userId: number, app: string, put: PutCopy): WriteResult {
+    if (!put.withCurrent) {
+      const seen = this.s.getMeta.get(userId, app) as Omit<Copy, 'data'> | undefined;
+      return { ok: false, reason: 'conflict', rev: seen?.rev ?? 0, updated_at: seen?.updated_at ?? 0 };
+    }
+    const current = this.s.getCopy.get(userId, app) as Copy | undefined;
+    if (!current) return { ok: false, reason: 'conflict', rev: 0, updated_at: 0 };
+    return { ok: false, reason: 'conflict', rev: current.rev, updated_at: current.updated_at, current };
+  }
+
   async putCopy(userId: number, app: string, put: PutCopy): Promise<WriteResult> {
     // A session revoked, or an account deleted, while the body was arriving writes nothing.
     if (!this.s.sessionLive.get(put.session)) return { ok: false, reason: 'signed-out' };
@@ -427,9 +453,7 @@ export class SqliteStore implements Store {
       // Revisions only grow, so a base that differs now can never match later: answer the
       // conflict from a plain read, without queueing for the write lock behind other writers.
       const seen = this.s.getMeta.get(userId, app) as Omit<Copy, 'data'> | undefined;
-      if ((seen?.rev ?? 0) !== put.baseRev) {
-        return { ok: false, reason: 'conflict', rev: seen?.rev ?? 0, updated_at: seen?.updated_at ?? 0 };
-      }
+      if ((seen?.rev ?? 0) !== put.baseRev) return this.conflict(userId, app, put);
     }
     return quotaResult(() =>
       this.db
@@ -445,9 +469,7 @@ export class SqliteStore implements Store {
           }
           const cur = this.s.getMeta.get(userId, app) as Omit<Copy, 'data'> | undefined;
           const rev = cur?.rev ?? 0;
-          if (!put.force && put.baseRev !== rev) {
-            return { ok: false, reason: 'conflict', rev, updated_at: cur?.updated_at ?? 0 };
-          }
+          if (!put.force && put.baseRev !== rev) return this.conflict(userId, app, put);
           return this.write(userId, app, cur, {
             data: put.data,
             size: Buffer.byteLength(put.data),
@@ -494,6 +516,30 @@ export class SqliteStore implements Store {
 
   async listApps(userId: number): Promise<AppRow[]> {
     return this.s.listApps.all(userId) as AppRow[];
+  }
+
+  async queueMail(mail: QueuedMail & { next_at: number; created_at: number }): Promise<void> {
+    this.s.queueMail.run(mail);
+  }
+
+  async claimMail(now: number): Promise<QueuedMail | undefined> {
+    return this.s.claimMail.get({ now }) as QueuedMail | undefined;
+  }
+
+  async retryMail(id: string, nextAt: number): Promise<void> {
+    this.s.retryMail.run(nextAt, id);
+  }
+
+  async dropMail(id: string): Promise<void> {
+    this.s.dropMail.run(id);
+  }
+
+  async forgetMail(toTag: string): Promise<void> {
+    this.s.forgetMail.run(toTag);
+  }
+
+  async pruneMail(before: number): Promise<void> {
+    this.s.pruneMail.run({ before });
   }
 
   async ping(): Promise<void> {

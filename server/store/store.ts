@@ -81,7 +81,14 @@ export interface AppRow {
 
 export type WriteResult =
   | { ok: true; rev: number; updated_at: number }
-  | { ok: false; reason: 'conflict'; rev: number; updated_at: number }
+  | {
+      ok: false;
+      reason: 'conflict';
+      rev: number;
+      updated_at: number;
+      /** The copy that is current, when the upload asked for it (withCurrent). */
+      current?: Copy;
+    }
   | { ok: false; reason: 'missing' }
   | { ok: false; reason: 'quota'; over: 'apps' | 'bytes' }
   | { ok: false; reason: 'signed-out' }
@@ -107,6 +114,8 @@ export interface PutCopy {
    * count is over `max` the write is not made.
    */
   rate?: { key: string; max: number; windowMs: number };
+  /** A conflict brings the current copy back, for a client that merges and retries at once. */
+  withCurrent?: boolean;
 }
 
 export interface RestoreCopy {
@@ -123,6 +132,15 @@ export interface ThrottleRow {
   next_at: number;
   hour_start: number;
   hour_count: number;
+}
+
+/** A mail waiting to be tried again; its message is sealed, its address kept only as a tag. */
+export interface QueuedMail {
+  id: string;
+  to_tag: string;
+  sealed: string;
+  /** Tries made so far, the one being made included once claimed. */
+  attempts: number;
 }
 
 /** How many earlier copies of an app's data are kept. */
@@ -199,6 +217,21 @@ export interface Store {
   /** Makes a kept version current under a new revision, within the same quota as putCopy. */
   restoreVersion(userId: number, app: string, restore: RestoreCopy): Promise<WriteResult>;
   listApps(userId: number): Promise<AppRow[]>;
+
+  /** Keeps a mail to be tried again from `next_at`, by whichever process claims it first. */
+  queueMail(mail: QueuedMail & { next_at: number; created_at: number }): Promise<void>;
+  /**
+   * Takes one mail that is due for this process alone and counts the try: no other process can
+   * claim it again, even after this one dies, so that no mail goes out twice.
+   */
+  claimMail(now: number): Promise<QueuedMail | undefined>;
+  /** Gives a claimed mail back, to be tried again from `nextAt`. */
+  retryMail(id: string, nextAt: number): Promise<void>;
+  dropMail(id: string): Promise<void>;
+  /** Drops the queued mail to the address with this tag (its account is gone). */
+  forgetMail(toTag: string): Promise<void>;
+  /** Drops queued mail made before this time, and what was claimed by a process that died. */
+  pruneMail(before: number): Promise<void>;
 
   /** Resolves while the database answers; fails when it does not. */
   ping(): Promise<void>;

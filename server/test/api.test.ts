@@ -262,7 +262,7 @@ describe('every signed-in endpoint', () => {
 describe('devices', () => {
   it('lists sessions and signs out one device or all others', async () => {
     const { token, email, password } = await s.register();
-    const other = [];
+    const other: string[] = [];
     for (let i = 0; i < 3; i++) {
       other.push(
         (await s.call('POST', '/auth/login', { email, password, device: `Phone ${i}` })).body.token as string,
@@ -273,7 +273,12 @@ describe('devices', () => {
     expect(sessions).toHaveLength(4);
     const phone0 = sessions.find((x) => x.device === 'Phone 0')!;
     expect(typeof phone0.last_used).toBe('number');
+    // An upload just before the sign-out does not let the next one through.
+    const upload = (rev: number) =>
+      s.call('PUT', '/data/tally', { base_rev: rev, data: snapshot(`p${rev}`) }, other[0]);
+    expect((await upload(0)).status).toBe(200);
     expect((await s.call('DELETE', `/sessions/${phone0.id}`, undefined, token)).status).toBe(200);
+    expect((await upload(1)).status).toBe(401);
     expect((await s.call('GET', '/me', undefined, other[0])).status).toBe(401);
     expect((await s.call('DELETE', `/sessions/${phone0.id}`, undefined, token)).status).toBe(404);
     expect((await s.call('DELETE', '/sessions/..%2F..%2Fetc', undefined, token)).status).toBe(404);
@@ -444,6 +449,18 @@ describe('data', () => {
     );
     expect(stale.status).toBe(409);
     expect(stale.body.error).toBeTruthy();
+    expect(stale.body).toEqual({ error: stale.body.error, rev: 1, updated_at: put1.body.updated_at });
+    // Asked for, the conflict carries the current copy, so the device can merge and retry at once.
+    const merging = await s.call(
+      'PUT',
+      '/data/tally',
+      { base_rev: 0, data: snapshot('stale'), device: 'Phone B' },
+      token,
+      { Prefer: 'return=representation' },
+    );
+    expect(merging.status).toBe(409);
+    expect(merging.body).toMatchObject({ rev: 1, device: 'Phone A', updated_at: put1.body.updated_at });
+    expect(merging.body.data).toEqual(snapshot('one'));
     const put2 = await s.call(
       'PUT',
       '/data/tally',

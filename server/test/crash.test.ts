@@ -30,12 +30,21 @@ function moments(seed: number) {
 
 /** Per stream of writes: the revision and marker of every acknowledged upload. */
 type Acked = Map<number, string>[];
+/** Per stream: the latest revision a conflict showed it, made by an upload that was not answered. */
+type Seen = number[];
 
 /**
  * Uploads on STREAMS apps until `stop()` is true; an upload that gets no answer, or 503, is not
  * acknowledged and is tried again on the same base.
  */
-async function streams(url: () => string, token: string, acked: Acked, round: number, stop: () => boolean) {
+async function streams(
+  url: () => string,
+  token: string,
+  acked: Acked,
+  seen: Seen,
+  round: number,
+  stop: () => boolean,
+) {
   let uploads = 0;
   const stream = async (k: number) => {
     const app = `crash${k}`;
@@ -54,6 +63,7 @@ async function streams(url: () => string, token: string, acked: Acked, round: nu
       // An upload that landed unanswered makes the next one on the same base a conflict.
       if (r.status === 409) {
         rev = r.body.rev as number;
+        seen[k] = Math.max(seen[k], rev);
         continue;
       }
       if (r.status !== 200) throw new Error(`unexpected ${r.status}: ${r.text}`);
@@ -66,7 +76,7 @@ async function streams(url: () => string, token: string, acked: Acked, round: nu
   return uploads;
 }
 
-async function expectAcknowledgedKept(dir: string, acked: Acked) {
+async function expectAcknowledgedKept(dir: string, acked: Acked, seen: Seen) {
   if (onSqlite) {
     const db = new Database(path.join(dir, DB_FILE), { readonly: true });
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
@@ -81,8 +91,10 @@ async function expectAcknowledgedKept(dir: string, acked: Acked) {
       'SELECT rev, data FROM app_data WHERE app = ?',
       app,
     );
-    // At most the one upload in flight at the kill may have landed unacknowledged.
-    expect(cur.rev === last || cur.rev === last + 1, `stream ${k}: ${cur.rev} after ${last}`).toBe(true);
+    // Beyond the latest revision the stream knows of, at most the one upload in flight at the
+    // kill may have landed unacknowledged.
+    const known = Math.max(last, seen[k]);
+    expect(cur.rev === known || cur.rev === known + 1, `stream ${k}: ${cur.rev} after ${known}`).toBe(true);
     const copies = new Map<number, string>([[cur.rev, cur.data]]);
     for (const v of await sql<{ rev: number; data: string }>(
       dir,
@@ -111,6 +123,7 @@ describe('killed mid-write', () => {
       let child = await startChild(dir);
       const token = await register(child.url, 'crash@example.test');
       const acked: Acked = Array.from({ length: STREAMS }, () => new Map());
+      const seen: Seen = new Array<number>(STREAMS).fill(0);
       let uploads = 0;
       for (let kill = 0; kill < KILLS; kill++) {
         let stop = false;
@@ -119,6 +132,7 @@ describe('killed mid-write', () => {
           () => url,
           token,
           acked,
+          seen,
           kill,
           () => stop,
         );
@@ -127,7 +141,7 @@ describe('killed mid-write', () => {
         stop = true;
         uploads += await running;
         child = await startChild(dir);
-        await expectAcknowledgedKept(dir, acked);
+        await expectAcknowledgedKept(dir, acked, seen);
       }
       await child.kill();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -146,11 +160,13 @@ describe.runIf(PG_DIR)('the database stopped at once under the service', () => {
     const child = await startChild(dir);
     const token = await register(child.url, 'pg-crash@example.test');
     const acked: Acked = Array.from({ length: STREAMS }, () => new Map());
+    const seen: Seen = new Array<number>(STREAMS).fill(0);
     let stop = false;
     const running = streams(
       () => child.url,
       token,
       acked,
+      seen,
       0,
       () => stop,
     );
@@ -178,7 +194,7 @@ describe.runIf(PG_DIR)('the database stopped at once under the service', () => {
       .toBeGreaterThan(before + 20);
     stop = true;
     await running;
-    await expectAcknowledgedKept(dir, acked);
+    await expectAcknowledgedKept(dir, acked, seen);
     await child.kill();
     fs.rmSync(dir, { recursive: true, force: true });
   }, 60_000);

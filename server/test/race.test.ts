@@ -2,8 +2,8 @@
 // uploads made on one revision exactly one wins; no revision is lost, repeated or given twice;
 // every upload lands exactly once; the 10 kept versions are the copies just replaced.
 //
-// TALLYWAY_SOAK=1 runs the long test at its full size (100 writers × 1,000 uploads, about an hour
-// here: the one client process is the bottleneck); TALLYWAY_SOAK_WRITERS and _UPLOADS set any size.
+// TALLYWAY_SOAK=1 runs the long test at its full size (100 writers × 1,000 uploads, some minutes);
+// TALLYWAY_SOAK_WRITERS and _UPLOADS set any size.
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { send, snapshot, tempDir } from './helpers.ts';
@@ -36,8 +36,16 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+type Current = { rev: number; data: { ls: Record<string, string> } | null };
+const BACKOFF_MS = 2;
+const BACKOFF_CAP_MS = 200;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// Every writer asks for the current copy with a conflict.
 const api = (i: number, method: string, p: string, body?: unknown) =>
-  send(children[i % children.length].url + '/api/v1' + p, method, body, token);
+  send(children[i % children.length].url + '/api/v1' + p, method, body, token, {
+    Prefer: 'return=representation',
+  });
 
 describe('compare-and-set across processes', () => {
   it('lets exactly one of many uploads on the same revision win', async () => {
@@ -63,27 +71,29 @@ describe('compare-and-set across processes', () => {
       const successes: { rev: number; marker: string }[] = [];
       let conflicts = 0;
 
+      // Each writer behaves like a device: it reads once, then retries a conflict on the copy the
+      // answer carries, after a pause that grows with each conflict in a row and is drawn at
+      // random, so that the writers who lost do not all come back at the same moment.
       const writer = async (w: number) => {
+        let cur = (await api(w, 'GET', `/data/${app}`)).body as Current;
+        let lost = 0;
         for (let n = 0; n < UPLOADS;) {
-          const cur = (await api(w, 'GET', `/data/${app}`)).body as {
-            rev: number;
-            data: { ls: Record<string, string> } | null;
-          };
           const ls = { ...(cur.data?.ls ?? {}) };
           const marker = `w${w}-${n}`;
           // Each writer keeps its own count in the shared copy: a lost or doubled upload shows in it.
           ls[`w${w}`] = String(n + 1);
           ls.last = marker;
-          const put = await api(w, 'PUT', `/data/${app}`, {
-            base_rev: cur.rev,
-            data: { v: 1, ls, at: n },
-            device: marker,
-          });
+          const data = { v: 1, ls, at: n };
+          const put = await api(w, 'PUT', `/data/${app}`, { base_rev: cur.rev, data, device: marker });
           if (put.status === 200) {
             successes.push({ rev: put.body.rev as number, marker });
+            cur = { rev: put.body.rev as number, data };
+            lost = 0;
             n++;
           } else if (put.status === 409) {
             conflicts++;
+            cur = put.body as unknown as Current;
+            await sleep(Math.random() * Math.min(BACKOFF_CAP_MS, BACKOFF_MS * 2 ** lost++));
           } else {
             throw new Error(`unexpected ${put.status}: ${put.text}`);
           }

@@ -3,8 +3,10 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
+import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startServer } from './helpers.ts';
+import { dropEngine, sql } from './engine.ts';
+import { startServer, tempDir } from './helpers.ts';
 
 interface Received {
   from: string;
@@ -110,6 +112,64 @@ describe('mail over SMTP', () => {
     expect(smtp.received[0].data).toMatch(/token/);
     await s.close();
     await smtp.close();
+  });
+
+  it('gives a mail up after the last try, and keeps nothing of it', async () => {
+    const smtp = await smtpServer(99);
+    process.env.SMTP_URL = smtp.url;
+    const lines: string[] = [];
+    const s = await startServer({ mail: undefined, mailRetryMs: [20, 20], logger: logTo(lines) });
+    const { email } = await s.register();
+    await s.call('POST', '/auth/forgot', { email });
+    await expect.poll(() => lines.filter((l) => l.includes('given up')).length).toBe(1);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(lines.filter((l) => l.includes('will retry'))).toHaveLength(2);
+    expect(lines.filter((l) => l.includes('given up'))).toHaveLength(1);
+    expect(await sql(s.dir, 'SELECT id FROM mail_queue')).toEqual([]);
+    expect(smtp.received).toEqual([]);
+    await s.close();
+    await smtp.close();
+  });
+
+  it('keeps mail it could not send in the store, sealed, and any process sends each once after a restart', async () => {
+    const smtp = await smtpServer(12);
+    process.env.SMTP_URL = smtp.url;
+    const dir = tempDir();
+    // The first process tries each mail once and is stopped before any try again.
+    const first = await startServer({ dataDir: dir, mail: undefined, mailRetryMs: [3_600_000] });
+    const players = [];
+    for (let i = 0; i < 12; i++) players.push(await first.register());
+    for (const p of players) await first.call('POST', '/auth/forgot', { email: p.email });
+    const queued = () => sql<Record<string, unknown>>(dir, 'SELECT * FROM mail_queue');
+    await expect.poll(async () => (await queued()).length).toBe(12);
+    const gone = players.pop()!;
+    expect(
+      (await first.call('DELETE', '/me', { password: gone.password, mode: 'now' }, gone.token)).status,
+    ).toBe(200);
+    await first.close();
+    const rows = JSON.stringify(await queued());
+    expect(rows).not.toMatch(/example\.test|token=|Reset/);
+    expect((await queued()).length).toBe(11);
+
+    // Two processes started later on the same database share the mail that is now due.
+    await sql(dir, 'UPDATE mail_queue SET next_at = 0');
+    const later = await Promise.all(
+      [0, 1].map(() => startServer({ dataDir: dir, mail: undefined, mailRetryMs: [20] })),
+    );
+    await expect.poll(() => smtp.received.length).toBe(11);
+    await new Promise((r) => setTimeout(r, 300));
+    const to = smtp.received.map((m) => m.to.join());
+    expect(to).toHaveLength(11);
+    for (const p of players)
+      expect(
+        to.filter((t) => t.includes(p.email)),
+        p.email,
+      ).toHaveLength(1);
+    expect(await queued()).toEqual([]);
+    await Promise.all(later.map((s) => s.close()));
+    await smtp.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+    await dropEngine(dir);
   });
 
   it('refuses an SMTP_URL that is not one, at start', async () => {
