@@ -41,7 +41,8 @@ let ledgerFormat: Intl.DateTimeFormat | null = null;
 
 /**
  * Makes the locale's date format for the ledger. The first one a page makes loads the platform's
- * calendar data, a long task on a slow phone, so start-up does it rather than the Stats tab.
+ * calendar data, a long task on a slow phone, so an idle moment after the first frame does it
+ * rather than the page's start or the Stats tab.
  */
 export function prepareLedgerTime(): void {
   try {

@@ -158,6 +158,20 @@ describe('the page around the kit', () => {
     expect([r.api.paused, told.slice(2)]).toEqual([false, ['onResume', 'resume']]);
   });
 
+  test('a hide with nothing changed since the last save writes nothing', () => {
+    const { r } = playing();
+    r.page.fire('visibility', false);
+    r.page.fire('visibility', true);
+    const writes: string[] = [];
+    const set = r.store.set.bind(r.store);
+    r.store.set = (key, value) => (writes.push(key), set(key, value));
+    r.page.fire('visibility', false);
+    expect(writes).toEqual([]);
+    r.kit.state.stats.late = 5;
+    r.page.fire('visibility', false);
+    expect(writes).toEqual([PREFIX + 'meta']);
+  });
+
   test('losing focus pauses unless the game says not to; no run in play is never paused', () => {
     const a = playing();
     a.r.page.fire('blur');

@@ -221,6 +221,9 @@ function writeKey(store: KeyValue, key: string, record: object): void {
   const out = recordText(record);
   if (out === null) return;
   try {
+    // The same text again would only mark a signed-in player's data for upload, so that a phone
+    // back from the background would meet the other phone's copy as a conflict.
+    if (store.get(key) === out) return;
     store.set(key, out);
   } catch {
     /* the next write tries again */

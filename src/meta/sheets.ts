@@ -56,7 +56,7 @@ export function createSheets(kit: Kit): SheetsPart & { host: SheetHost } {
   // Once the hub button is first on screen, the hub and the cards are prepared in idle moments.
   const prepare = (): void => {
     prepared = true;
-    const steps = [...hubSteps(host, tutorial), prepareCards];
+    const steps = [prepareLedgerTime, ...hubSteps(host, tutorial), prepareCards];
     const next = (): void => {
       const step = steps.shift();
       if (!step) return;
@@ -79,7 +79,6 @@ export function createSheets(kit: Kit): SheetsPart & { host: SheetHost } {
     host,
     install() {
       installLook(kit.config);
-      prepareLedgerTime();
       on(kit, 'equip', forgetPreviews);
       installToastView(kit);
       gateVibration(() => hapticsAllowed(kit));
