@@ -9,7 +9,7 @@ import { grain, grainFill, holeRR, linear, mkc, noShadow, prr, roundRectPath, sh
 import { TH } from './themes.ts';
 import { drain, type Steps } from './steps.ts';
 import { lightDesk } from './lighting.ts';
-import type { Sprite, TexGen, TexSurface, TexThen, Theme, TrayGeometry } from './types.ts';
+import type { Origin, Sprite, TexGen, TexSurface, TexThen, Theme, TrayGeometry } from './types.ts';
 
 /** The desk of a theme, w × h px, S the key size its texture is scaled by (see `deskSteps`). */
 export function deskBg(theme: Theme, w: number, h: number, S: number): Sprite {
@@ -17,11 +17,19 @@ export function deskBg(theme: Theme, w: number, h: number, S: number): Sprite {
 }
 
 /**
- * A theme's texture in steps where it has them, else in one; `then` works on its texels before
+ * A theme's texture in steps where it has them, from its texel `at` on, else in one (from its
+ * top-left texel: such a texture is not bound to positions); `then` works on its texels before
  * they become the picture (on a texture made whole, they are read back for it).
  */
-function texture(gen: TexGen, w: number, h: number, S: number, then?: TexThen): Steps<TexSurface> {
-  if (gen.steps) return gen.steps(w, h, S, then);
+function texture(
+  gen: TexGen,
+  w: number,
+  h: number,
+  S: number,
+  then?: TexThen,
+  at?: Origin,
+): Steps<TexSurface> {
+  if (gen.steps) return gen.steps(w, h, S, then, at);
   return (function* () {
     const tex = gen(w, h, S);
     if (!then) return tex;
@@ -128,10 +136,17 @@ export function* traySteps(theme: Theme, cols: number, rows: number, c: number):
 
   let fill: string | CanvasPattern;
   try {
-    // Only the tray's own rectangle ever shows the texture; the texels are those of a texture of
-    // the whole sprite, as each is a function of its position alone.
-    const tex = yield* texture(t.tex, Math.min(spr.w, ox + ow + 1), Math.min(spr.h, oy + oh + 1), c);
-    fill = x.createPattern(tex.cv, 'repeat') ?? t.fb;
+    // Only the tray's own rectangle ever shows the texture, so only its texels are painted: the
+    // same as those of a texture of the whole sprite, each being a function of its position
+    // alone. The pattern is laid from there, a texel of margin all round, so the smoothing at the
+    // rectangle's edges blends real neighbours and not texels wrapped round from the far side.
+    const at = { x: Math.max(0, Math.floor(ox) - 1), y: Math.max(0, Math.floor(oy) - 1) };
+    const tw = Math.min(spr.w, ox + ow + 2) - at.x;
+    const th = Math.min(spr.h, oy + oh + 2) - at.y;
+    const tex = yield* texture(t.tex, tw, th, c, undefined, at);
+    const pat = x.createPattern(tex.cv, 'repeat');
+    pat?.setTransform({ a: 1, b: 0, c: 0, d: 1, e: at.x, f: at.y });
+    fill = pat ?? t.fb;
   } catch {
     fill = t.fb;
   }

@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { Rows, fbm, fbmLine, fbmRow, noiseLine, noiseRow, vhash, vnoise } from './noise.ts';
 import * as fast from './textures.ts';
 import * as plain from './textures.reference.ts';
+import { drain, type Steps } from './steps.ts';
 
 describe('hash noise', () => {
   test.each([
@@ -92,6 +93,44 @@ describe('material textures', () => {
       for (let o = 3; o < a.length; o += 4) if (a[o] !== 255) throw new Error(`alpha ${a[o]} at ${o}`);
     }
   });
+
+  type Rows = (
+    d: Uint8ClampedArray,
+    w: number,
+    h: number,
+    at: { x: number; y: number },
+    S: number,
+  ) => Steps<void>;
+  const fromOrigin: [string, Rows][] = [
+    ['walnut', fast.woodRows],
+    ['slate', fast.slateRows],
+    ['marble', fast.marbleRows],
+    ['brass', fast.brassRows],
+    ['glass', fast.glassRows],
+    ['titanium', fast.titanRows],
+    ['flagstones', fast.stoneRows],
+    ['basalt', fast.basaltRows],
+  ];
+  // Origins off the coarse grids, one inside the first walnut plank and one across its seam.
+  test.each(fromOrigin)(
+    '%s painted from a texel on gives the texels of the whole texture there',
+    (_n, rows) => {
+      const [W, H, S] = [260, 120, 56];
+      const whole = new Uint8ClampedArray(W * H * 4);
+      drain(rows(whole, W, H, { x: 0, y: 0 }, S));
+      for (const [x, y, w, h] of [
+        [37, 13, 101, 59],
+        [126, 61, 134, 59],
+      ]) {
+        const part = new Uint8ClampedArray(w * h * 4);
+        drain(rows(part, w, h, { x, y }, S));
+        for (let j = 0; j < h; j++) {
+          const want = whole.subarray(((y + j) * W + x) * 4, ((y + j) * W + x + w) * 4);
+          expect(part.subarray(j * w * 4, (j + 1) * w * 4)).toEqual(want);
+        }
+      }
+    },
+  );
 
   const lum = (d: Uint8ClampedArray, w: number, i: number, j: number): number => {
     const o = (j * w + i) * 4;

@@ -7,15 +7,20 @@
 import { surface } from '../platform/canvas.ts';
 import { Rows, fbmLine, fbmRow, noiseLine, noiseRow, vhash } from './noise.ts';
 import { drain, type Steps } from './steps.ts';
-import type { TexFill, TexGen, TexSurface, TexThen } from './types.ts';
+import type { Origin, TexFill, TexGen, TexSurface, TexThen } from './types.ts';
 
 /** A fill worked row by row, yielding after each. */
 type RowSteps = Steps<void>;
 
+/** The texture's own texel at a surface's top-left texel: texels are functions of their position alone. */
+const ORIGIN: Origin = { x: 0, y: 0 };
+
 /**
- * A coarse field: node values on a G px grid over tw × th texels, the first node at column x0.
- * `fill` computes one row of nodes (node columns in `cols`, the row's texel y given). Texel rows
- * are blended down each node column, then across: the blend the plain versions use.
+ * A coarse field: node values on a G px grid whose node columns lie at x0 + k G and node rows at
+ * k G, read over tw × th texels from texel (tx, ty) on. `fill` computes one row of nodes (node
+ * columns in `cols`, the row's texel y given). Texel rows are blended down each node column, then
+ * across: the blend the plain versions use, so a field read from any texel on has the bits of the
+ * same field read from its node origin.
  */
 class Grid {
   readonly nx: number;
@@ -24,7 +29,7 @@ class Grid {
   /** The current texel row blended down: value and step to the next node column. */
   readonly row: Float64Array;
   readonly step: Float64Array;
-  /** Per texel column: its node column and fraction. */
+  /** Per texel column: its node column (counted from the first node kept) and fraction. */
   readonly gi: Int32Array;
   readonly fx: Float64Array;
 
@@ -32,46 +37,53 @@ class Grid {
     tw: number,
     th: number,
     readonly G: number,
-    x0: number,
     fill?: (out: Float64Array, cols: Float64Array, y: number, n: number) => void,
+    tx = 0,
+    private readonly ty = 0,
+    x0 = 0,
   ) {
-    this.nx = Math.ceil(tw / G) + 2;
-    this.ny = Math.ceil(th / G) + 2;
+    // Only the nodes from the cell holding the first texel on are kept.
+    const gs = Math.floor((tx - x0) / G);
+    this.gs = Math.floor(ty / G);
+    this.nx = Math.ceil((tw + tx - x0 - gs * G) / G) + 2;
+    this.ny = Math.ceil((th + ty - this.gs * G) / G) + 2;
     this.v = new Float64Array(this.nx * this.ny);
     this.row = new Float64Array(this.nx);
     this.step = new Float64Array(this.nx);
     this.gi = new Int32Array(Math.max(0, tw));
     this.fx = new Float64Array(Math.max(0, tw));
     for (let n = 0; n < tw; n++) {
-      const gx = (x0 + n - x0) / G;
+      const gx = (tx + n - x0) / G;
       const g = Math.floor(gx);
-      this.gi[n] = g;
+      this.gi[n] = g - gs;
       this.fx[n] = gx - g;
     }
     this.fill = fill ?? null;
     this.cols = new Float64Array(this.nx);
-    for (let g = 0; g < this.nx; g++) this.cols[g] = x0 + g * G;
+    for (let g = 0; g < this.nx; g++) this.cols[g] = x0 + (gs + g) * G;
     // Without a filler the caller writes every node row itself, ahead of the rows it blends.
     this.filled = fill ? 0 : this.ny;
   }
 
   private readonly fill: ((out: Float64Array, cols: Float64Array, y: number, n: number) => void) | null;
   private readonly cols: Float64Array;
+  /** The first node row kept. */
+  private readonly gs: number;
   /** Node rows are worked as the texel rows reach them, so the cost is spread over the rows. */
   private filled: number;
 
-  /** Blends the two node rows around texel row j. */
+  /** Blends the two node rows around texel row j (counted from the first texel row read). */
   setRow(j: number): void {
     const { nx, v, row, step, G } = this;
-    const gy = j / G;
-    const gj = Math.floor(gy);
+    const gy = (this.ty + j) / G;
+    const gj = Math.floor(gy) - this.gs;
     const fill = this.fill;
     if (fill)
       while (this.filled <= gj + 1 && this.filled < this.ny) {
         const r = this.filled++;
-        fill(v.subarray(r * nx, (r + 1) * nx), this.cols, r * G, nx);
+        fill(v.subarray(r * nx, (r + 1) * nx), this.cols, (this.gs + r) * G, nx);
       }
-    const fy = gy - gj;
+    const fy = gy - Math.floor(gy);
     const t = gj * nx;
     const b = t + nx;
     let prev = v[t] + (v[b] - v[t]) * fy;
@@ -85,7 +97,7 @@ class Grid {
     }
   }
 
-  /** The blended value at texel column n (relative to the grid's first column) of the current row. */
+  /** The blended value at texel column n (counted from the first texel column read) of the current row. */
   at(n: number): number {
     const g = this.gi[n];
     return this.row[g] + this.step[g] * this.fx[n];
@@ -106,15 +118,30 @@ class Scratch {
   }
 }
 
-/** A coarse fbm field of texel coordinates scaled by k: fbm(k x, k y, s, o). */
-function fbmField(tw: number, th: number, G: number, k: number, s: number, o: number): Grid {
-  const nx = Math.ceil(tw / G) + 2;
-  const sc = new Scratch(nx);
+/** A coarse fbm field of texel coordinates scaled by k, fbm(k x, k y, s, o), read from texel (ox, oy) on. */
+function fbmField(
+  tw: number,
+  th: number,
+  G: number,
+  k: number,
+  s: number,
+  o: number,
+  ox: number,
+  oy: number,
+): Grid {
+  const sc = new Scratch(Math.ceil(tw / G) + 3);
   const X = sc.row();
-  return new Grid(tw, th, G, 0, (out, cols, y, n) => {
-    for (let g = 0; g < n; g++) X[g] = k * cols[g];
-    fbmLine(out, n, X, k * y, s, o);
-  });
+  return new Grid(
+    tw,
+    th,
+    G,
+    (out, cols, y, n) => {
+      for (let g = 0; g < n; g++) X[g] = k * cols[g];
+      fbmLine(out, n, X, k * y, s, o);
+    },
+    ox,
+    oy,
+  );
 }
 
 const C38 = Math.cos(0.38);
@@ -180,7 +207,7 @@ function woodRow(
   }
 }
 
-export function* woodRows(d: Uint8ClampedArray, w: number, h: number, S: number): RowSteps {
+export function* woodRows(d: Uint8ClampedArray, w: number, h: number, at: Origin, S: number): RowSteps {
   const pw = Math.max(150, 3.6 * S);
   const off = 0.37 * pw;
   const rf = 4.2 / S;
@@ -191,46 +218,75 @@ export function* woodRows(d: Uint8ClampedArray, w: number, h: number, S: number)
   const o2 = sc.row();
   const fib = sc.row();
   const por = sc.row();
-  for (let p = 0; p * pw - off < w; p++) {
-    const x0 = Math.max(0, Math.ceil(p * pw - off));
-    const x1 = Math.min(w, Math.ceil((p + 1) * pw - off));
+  const { x: ox, y: oy } = at;
+  for (let p = 0; p * pw - off < ox + w; p++) {
+    // The plank's coarse fields have their nodes from its left edge (the first plank's from 0).
+    const xs = Math.max(0, Math.ceil(p * pw - off));
+    const x0 = Math.max(ox, xs);
+    const x1 = Math.min(ox + w, Math.ceil((p + 1) * pw - off));
     if (x1 <= x0) continue;
     const tw = x1 - x0;
     const sd = 31 * p + 7;
     const pt = 0.86 + 0.26 * vhash(p, 1, 77);
-    const A = new Grid(tw, h, 4, x0, (out, cols, y, n) => {
-      for (let g = 0; g < n; g++) X[g] = 0.005 * cols[g];
-      fbmLine(o1, n, X, 0.0011 * y, sd, 2);
-      for (let g = 0; g < n; g++) X[g] = 0.01 * cols[g];
-      fbmLine(o2, n, X, 0.0024 * y, sd + 5, 2);
-      for (let g = 0; g < n; g++) out[g] = (o1[g] - 0.5) * 46 * rf + 2.4 * o2[g];
-    });
-    const B = new Grid(tw, h, 4, x0, (out, cols, y, n) => {
-      for (let g = 0; g < n; g++) {
-        X[g] = 0.012 * (cols[g] + off - p * pw);
-        Y[g] = 0.0011 * y;
-      }
-      noiseRow(out, n, X, Y, sd + 9);
-    });
-    for (let j = 0; j < h; j++) {
-      A.setRow(j);
-      B.setRow(j);
+    const A = new Grid(
+      tw,
+      h,
+      4,
+      (out, cols, y, n) => {
+        for (let g = 0; g < n; g++) X[g] = 0.005 * cols[g];
+        fbmLine(o1, n, X, 0.0011 * y, sd, 2);
+        for (let g = 0; g < n; g++) X[g] = 0.01 * cols[g];
+        fbmLine(o2, n, X, 0.0024 * y, sd + 5, 2);
+        for (let g = 0; g < n; g++) out[g] = (o1[g] - 0.5) * 46 * rf + 2.4 * o2[g];
+      },
+      x0,
+      oy,
+      xs,
+    );
+    const B = new Grid(
+      tw,
+      h,
+      4,
+      (out, cols, y, n) => {
+        for (let g = 0; g < n; g++) {
+          X[g] = 0.012 * (cols[g] + off - p * pw);
+          Y[g] = 0.0011 * y;
+        }
+        noiseRow(out, n, X, Y, sd + 9);
+      },
+      x0,
+      oy,
+      xs,
+    );
+    for (let r = 0; r < h; r++) {
+      const j = oy + r;
+      A.setRow(r);
+      B.setRow(r);
       noiseLine(fib, tw, 0.45, x0, 0.014 * j, sd + 3);
       noiseLine(por, tw, 0.9, x0, 0.05 * j, sd + 13);
-      woodRow(d, (j * w + x0) * 4, j, x0, tw, off - p * pw, pw, rf, pt, sd, A, B, fib, por);
+      woodRow(d, (r * w + x0 - ox) * 4, j, x0, tw, off - p * pw, pw, rf, pt, sd, A, B, fib, por);
       yield;
     }
   }
 }
 
 export const woodFill = (d: Uint8ClampedArray, w: number, h: number, S: number): void =>
-  drain(woodRows(d, w, h, S));
+  drain(woodRows(d, w, h, ORIGIN, S));
 
-/** Texel rows rotated by an angle: u = i cos + j sin, v = j cos - i sin. */
-function rotated(U: Float64Array, V: Float64Array, w: number, j: number, c: number, s: number): void {
-  for (let i = 0; i < w; i++) {
-    U[i] = i * c + j * s;
-    V[i] = j * c - i * s;
+/** Texel rows from column x0 rotated by an angle: u = i cos + j sin, v = j cos - i sin. */
+function rotated(
+  U: Float64Array,
+  V: Float64Array,
+  w: number,
+  x0: number,
+  j: number,
+  c: number,
+  s: number,
+): void {
+  for (let n = 0; n < w; n++) {
+    const i = x0 + n;
+    U[n] = i * c + j * s;
+    V[n] = j * c - i * s;
   }
 }
 
@@ -238,17 +294,20 @@ function rotated(U: Float64Array, V: Float64Array, w: number, j: number, c: numb
 interface SlateRows {
   d: Uint8ClampedArray;
   w: number;
+  at: Origin;
   mot: Grid;
   rows: Float64Array[];
 }
 
 /** One texel row of slate (see `woodRow`). */
-function slateRow(c: SlateRows, j: number): void {
+function slateRow(c: SlateRows, r: number): void {
   const { d, w, mot } = c;
+  const { x: ox, y: oy } = c.at;
+  const j = oy + r;
   const [U, V, X, Y, c1, c2] = c.rows;
-  let o = j * w * 4;
-  mot.setRow(j);
-  rotated(U, V, w, j, C38, S38);
+  let o = r * w * 4;
+  mot.setRow(r);
+  rotated(U, V, w, ox, j, C38, S38);
   for (let i = 0; i < w; i++) {
     X[i] = 0.011 * U[i];
     Y[i] = 0.2 * V[i];
@@ -262,7 +321,7 @@ function slateRow(c: SlateRows, j: number): void {
   for (let i = 0; i < w; i++, o += 4) {
     const m = mot.at(i);
     const cl = 0.6 * c1[i] + 0.4 * c2[i];
-    const fine = vhash(i, j, 5);
+    const fine = vhash(ox + i, j, 5);
     const l = 0.9 + 0.3 * (m - 0.5) + 0.2 * (cl - 0.5) + 0.1 * (fine - 0.5);
     const sp = fine > 0.9972 ? (70 * (fine - 0.9972)) / 0.0028 : 0;
     d[o] = 50 * l + sp;
@@ -272,10 +331,10 @@ function slateRow(c: SlateRows, j: number): void {
   }
 }
 
-export function* slateRows(d: Uint8ClampedArray, w: number, h: number): RowSteps {
-  const mot = fbmField(w, h, 4, 0.02, 11, 3);
+export function* slateRows(d: Uint8ClampedArray, w: number, h: number, at = ORIGIN): RowSteps {
+  const mot = fbmField(w, h, 4, 0.02, 11, 3, at.x, at.y);
   const sc = new Scratch(w);
-  const c: SlateRows = { d, w, mot, rows: Array.from({ length: 6 }, () => sc.row()) };
+  const c: SlateRows = { d, w, at, mot, rows: Array.from({ length: 6 }, () => sc.row()) };
   for (let j = 0; j < h; j++) {
     slateRow(c, j);
     yield;
@@ -285,7 +344,16 @@ export function* slateRows(d: Uint8ClampedArray, w: number, h: number): RowSteps
 export const slateFill = (d: Uint8ClampedArray, w: number, h: number): void => drain(slateRows(d, w, h));
 
 /** One texel row of marble (see `woodRow`). */
-function marbleRow(d: Uint8ClampedArray, o: number, j: number, w: number, A: Grid, B: Grid, F: Grid): void {
+function marbleRow(
+  d: Uint8ClampedArray,
+  o: number,
+  j: number,
+  ox: number,
+  w: number,
+  A: Grid,
+  B: Grid,
+  F: Grid,
+): void {
   const { row: Ar, step: As, gi, fx } = A;
   const { row: Br, step: Bs } = B;
   const { row: Fr, step: Fs } = F;
@@ -309,7 +377,7 @@ function marbleRow(d: Uint8ClampedArray, o: number, j: number, w: number, A: Gri
       0.62,
       0.62 * s * (a8 * a8) + 0.08 * s * a8 + 0.03 * a4 + 0.26 * (1 - 0.5 * s) * (b8 * b8 * b8),
     );
-    const l = 0.962 + 0.05 * (f - 0.5) + 0.03 * (n - 0.5) + 0.022 * (vhash(i, j, 3) - 0.5);
+    const l = 0.962 + 0.05 * (f - 0.5) + 0.03 * (n - 0.5) + 0.022 * (vhash(ox + i, j, 3) - 0.5);
     d[o] = 238 * l * (1 - vein) + 112 * vein;
     d[o + 1] = 236 * l * (1 - vein) + 116 * vein;
     d[o + 2] = 231 * l * (1 - vein) + 126 * vein;
@@ -317,75 +385,86 @@ function marbleRow(d: Uint8ClampedArray, o: number, j: number, w: number, A: Gri
   }
 }
 
-export function* marbleRows(d: Uint8ClampedArray, w: number, h: number, S: number): RowSteps {
+export function* marbleRows(d: Uint8ClampedArray, w: number, h: number, at: Origin, S: number): RowSteps {
+  const { x: ox, y: oy } = at;
   const k = 1 / Math.max(8, 2.2 * S);
-  const nx = Math.ceil(w / 2) + 2;
+  const nx = Math.ceil(w / 2) + 3;
   const sc = new Scratch(nx);
   const [u, X, Y, wx, wy, Bo, Fo] = [sc.row(), sc.row(), sc.row(), sc.row(), sc.row(), sc.row(), sc.row()];
-  const B = new Grid(w, h, 2, 0);
-  const F = new Grid(w, h, 2, 0);
+  const B = new Grid(w, h, 2, undefined, ox, oy);
+  const F = new Grid(w, h, 2, undefined, ox, oy);
   let nodeRow = 0;
   // The three fields share their nodes and warps, so one pass fills all three.
-  const A = new Grid(w, h, 2, 0, (out, cols, y, n) => {
-    const v = k * y;
-    for (let g = 0; g < n; g++) u[g] = k * cols[g];
-    for (let g = 0; g < n; g++) X[g] = 0.3 * u[g];
-    fbmLine(wx, n, X, 0.3 * v, 51, 3);
-    for (let g = 0; g < n; g++) X[g] = 0.3 * u[g] + 5;
-    fbmLine(wy, n, X, 0.3 * v + 3, 53, 3);
-    for (let g = 0; g < n; g++) {
-      X[g] = 0.42 * u[g] + 1.8 * wx[g];
-      Y[g] = 0.42 * v + 1.8 * wy[g];
-    }
-    fbmRow(out, n, X, Y, 41, 5, sc.tmp);
-    for (let g = 0; g < n; g++) {
-      X[g] = 1.1 * u[g] + 1.2 * wy[g] + 9;
-      Y[g] = 1.1 * v + 1.2 * wx[g];
-    }
-    fbmRow(Bo, n, X, Y, 47, 4, sc.tmp);
-    for (let g = 0; g < n; g++) X[g] = 0.2 * u[g] + 3;
-    fbmLine(Fo, n, X, 0.2 * v, 57, 2);
-    B.v.set(Bo.subarray(0, n), nodeRow * n);
-    F.v.set(Fo.subarray(0, n), nodeRow * n);
-    nodeRow++;
-  });
+  const A = new Grid(
+    w,
+    h,
+    2,
+    (out, cols, y, n) => {
+      const v = k * y;
+      for (let g = 0; g < n; g++) u[g] = k * cols[g];
+      for (let g = 0; g < n; g++) X[g] = 0.3 * u[g];
+      fbmLine(wx, n, X, 0.3 * v, 51, 3);
+      for (let g = 0; g < n; g++) X[g] = 0.3 * u[g] + 5;
+      fbmLine(wy, n, X, 0.3 * v + 3, 53, 3);
+      for (let g = 0; g < n; g++) {
+        X[g] = 0.42 * u[g] + 1.8 * wx[g];
+        Y[g] = 0.42 * v + 1.8 * wy[g];
+      }
+      fbmRow(out, n, X, Y, 41, 5, sc.tmp);
+      for (let g = 0; g < n; g++) {
+        X[g] = 1.1 * u[g] + 1.2 * wy[g] + 9;
+        Y[g] = 1.1 * v + 1.2 * wx[g];
+      }
+      fbmRow(Bo, n, X, Y, 47, 4, sc.tmp);
+      for (let g = 0; g < n; g++) X[g] = 0.2 * u[g] + 3;
+      fbmLine(Fo, n, X, 0.2 * v, 57, 2);
+      B.v.set(Bo.subarray(0, n), nodeRow * n);
+      F.v.set(Fo.subarray(0, n), nodeRow * n);
+      nodeRow++;
+    },
+    ox,
+    oy,
+  );
   let o = 0;
-  for (let j = 0; j < h; j++) {
-    A.setRow(j);
-    B.setRow(j);
-    F.setRow(j);
-    marbleRow(d, o, j, w, A, B, F);
+  for (let r = 0; r < h; r++) {
+    A.setRow(r);
+    B.setRow(r);
+    F.setRow(r);
+    marbleRow(d, o, oy + r, ox, w, A, B, F);
     o += 4 * w;
     yield;
   }
 }
 
 export const marbleFill = (d: Uint8ClampedArray, w: number, h: number, S: number): void =>
-  drain(marbleRows(d, w, h, S));
+  drain(marbleRows(d, w, h, ORIGIN, S));
 
 /** What every texel row of the brass needs (see `woodRow`). */
 interface BrassRows {
   d: Uint8ClampedArray;
   w: number;
+  at: Origin;
   tone: Grid;
   P: Grid;
   rows: Float64Array[];
 }
 
 /** One texel row of brass (see `woodRow`). */
-function brassRow(c: BrassRows, j: number): void {
+function brassRow(c: BrassRows, r: number): void {
   const { d, w, tone, P } = c;
+  const { x: ox, y: oy } = c.at;
+  const j = oy + r;
   const [b1, b2] = c.rows;
-  let o = j * w * 4;
-  tone.setRow(j);
-  P.setRow(j);
-  noiseLine(b1, w, 0.012, 0, 0.9 * j, 63);
-  noiseLine(b2, w, 0.05, 0, 1.7 * j, 65);
+  let o = r * w * 4;
+  tone.setRow(r);
+  P.setRow(r);
+  noiseLine(b1, w, 0.012, ox, 0.9 * j, 63);
+  noiseLine(b2, w, 0.05, ox, 1.7 * j, 65);
   for (let i = 0; i < w; i++, o += 4) {
     const p = P.at(i);
     const pat = p > 0.64 ? 1.4 * (p - 0.64) : 0;
     const br = 0.6 * b1[i] + 0.4 * b2[i];
-    const l = 0.92 + 0.22 * (tone.at(i) - 0.5) + 0.2 * (br - 0.5) + 0.05 * (vhash(i, j, 9) - 0.5);
+    const l = 0.92 + 0.22 * (tone.at(i) - 0.5) + 0.2 * (br - 0.5) + 0.05 * (vhash(ox + i, j, 9) - 0.5);
     d[o] = 192 * l - 44 * pat;
     d[o + 1] = 148 * l - 22 * pat;
     d[o + 2] = 72 * l - 6 * pat;
@@ -393,11 +472,11 @@ function brassRow(c: BrassRows, j: number): void {
   }
 }
 
-export function* brassRows(d: Uint8ClampedArray, w: number, h: number): RowSteps {
-  const tone = fbmField(w, h, 4, 0.012, 61, 3);
-  const P = fbmField(w, h, 4, 0.03, 67, 3);
+export function* brassRows(d: Uint8ClampedArray, w: number, h: number, at = ORIGIN): RowSteps {
+  const tone = fbmField(w, h, 4, 0.012, 61, 3, at.x, at.y);
+  const P = fbmField(w, h, 4, 0.03, 67, 3, at.x, at.y);
   const sc = new Scratch(w);
-  const c: BrassRows = { d, w, tone, P, rows: [sc.row(), sc.row()] };
+  const c: BrassRows = { d, w, at, tone, P, rows: [sc.row(), sc.row()] };
   for (let j = 0; j < h; j++) {
     brassRow(c, j);
     yield;
@@ -410,17 +489,20 @@ export const brassFill = (d: Uint8ClampedArray, w: number, h: number): void => d
 interface GlassRows {
   d: Uint8ClampedArray;
   w: number;
+  at: Origin;
   cl: Grid;
   rows: Float64Array[];
 }
 
 /** One texel row of black glass (see `woodRow`). */
-function glassRow(c: GlassRows, j: number): void {
+function glassRow(c: GlassRows, r: number): void {
   const { d, w, cl } = c;
+  const { x: ox, y: oy } = c.at;
+  const j = oy + r;
   const [U, V, X, Y, s1r, s2r] = c.rows;
-  let o = j * w * 4;
-  cl.setRow(j);
-  rotated(U, V, w, j, C5, S5);
+  let o = r * w * 4;
+  cl.setRow(r);
+  rotated(U, V, w, ox, j, C5, S5);
   for (let i = 0; i < w; i++) {
     X[i] = 0.006 * U[i];
     Y[i] = 0.7 * V[i];
@@ -435,8 +517,8 @@ function glassRow(c: GlassRows, j: number): void {
     const s1 = s1r[i];
     const s2 = s2r[i];
     const sc2 = (s1 > 0.955 ? 22 * (s1 - 0.955) : 0) + (s2 > 0.962 ? 20 * (s2 - 0.962) : 0);
-    const dust = vhash(i, j, 77) > 0.9993 ? 30 : 0;
-    const l = 0.78 + 0.44 * cl.at(i) + 0.05 * (vhash(i, j, 79) - 0.5);
+    const dust = vhash(ox + i, j, 77) > 0.9993 ? 30 : 0;
+    const l = 0.78 + 0.44 * cl.at(i) + 0.05 * (vhash(ox + i, j, 79) - 0.5);
     const e = 26 * sc2 + dust;
     d[o] = 11 * l + e;
     d[o + 1] = 13 * l + e;
@@ -445,10 +527,10 @@ function glassRow(c: GlassRows, j: number): void {
   }
 }
 
-export function* glassRows(d: Uint8ClampedArray, w: number, h: number): RowSteps {
-  const cl = fbmField(w, h, 4, 0.006, 71, 3);
+export function* glassRows(d: Uint8ClampedArray, w: number, h: number, at = ORIGIN): RowSteps {
+  const cl = fbmField(w, h, 4, 0.006, 71, 3, at.x, at.y);
   const sc = new Scratch(w);
-  const c: GlassRows = { d, w, cl, rows: Array.from({ length: 6 }, () => sc.row()) };
+  const c: GlassRows = { d, w, at, cl, rows: Array.from({ length: 6 }, () => sc.row()) };
   for (let j = 0; j < h; j++) {
     glassRow(c, j);
     yield;
@@ -461,20 +543,23 @@ export const glassFill = (d: Uint8ClampedArray, w: number, h: number): void => d
 interface TitanRows {
   d: Uint8ClampedArray;
   w: number;
+  at: Origin;
   rows: Float64Array[];
 }
 
 /** One texel row of brushed titanium (see `woodRow`). */
-function titanRow(c: TitanRows, j: number): void {
+function titanRow(c: TitanRows, r: number): void {
   const { d, w } = c;
+  const { x: ox, y: oy } = c.at;
+  const j = oy + r;
   const [b1, b2, b3] = c.rows;
-  let o = j * w * 4;
-  noiseLine(b1, w, 0.02, 0, 1.1 * j, 81);
-  noiseLine(b2, w, 0.07, 0, 2.1 * j, 83);
-  noiseLine(b3, w, 0.01, 0, 0.01 * j, 85);
+  let o = r * w * 4;
+  noiseLine(b1, w, 0.02, ox, 1.1 * j, 81);
+  noiseLine(b2, w, 0.07, ox, 2.1 * j, 83);
+  noiseLine(b3, w, 0.01, ox, 0.01 * j, 85);
   for (let i = 0; i < w; i++, o += 4) {
     const br = 0.6 * b1[i] + 0.4 * b2[i];
-    const l = 0.9 + 0.16 * (br - 0.5) + 0.12 * (b3[i] - 0.5) + 0.05 * (vhash(i, j, 87) - 0.5);
+    const l = 0.9 + 0.16 * (br - 0.5) + 0.12 * (b3[i] - 0.5) + 0.05 * (vhash(ox + i, j, 87) - 0.5);
     d[o] = 40 * l;
     d[o + 1] = 44 * l;
     d[o + 2] = 56 * l;
@@ -482,9 +567,9 @@ function titanRow(c: TitanRows, j: number): void {
   }
 }
 
-export function* titanRows(d: Uint8ClampedArray, w: number, h: number): RowSteps {
+export function* titanRows(d: Uint8ClampedArray, w: number, h: number, at = ORIGIN): RowSteps {
   const sc = new Scratch(w);
-  const c: TitanRows = { d, w, rows: [sc.row(), sc.row(), sc.row()] };
+  const c: TitanRows = { d, w, at, rows: [sc.row(), sc.row(), sc.row()] };
   for (let j = 0; j < h; j++) {
     titanRow(c, j);
     yield;
@@ -518,7 +603,14 @@ const LICHEN_SUM = 0.4799;
  * gives, so the second octave is worked only where the first leaves it in the running (about
  * half the texels), and the division only where the sum can still pass.
  */
-function lichenRow(out: Float64Array, n: number, cols: Float64Array, j: number, row: number): void {
+function lichenRow(
+  out: Float64Array,
+  n: number,
+  ox: number,
+  cols: Float64Array,
+  j: number,
+  row: number,
+): void {
   const xj = 0.025 * j;
   const yj = 0.043 * j;
   const yr = 7 * row;
@@ -534,8 +626,9 @@ function lichenRow(out: Float64Array, n: number, cols: Float64Array, j: number, 
   let q = 0;
   let r = 0;
   let t = 0;
-  for (let i = 0; i < n; i++) {
-    const x = 0.043 * i + xj + 13 * cols[i];
+  for (let k = 0; k < n; k++) {
+    const i = ox + k;
+    const x = 0.043 * i + xj + 13 * cols[k];
     const y = yj - 0.025 * i + yr;
     const fx = Math.floor(x);
     const fy = Math.floor(y);
@@ -554,7 +647,7 @@ function lichenRow(out: Float64Array, n: number, cols: Float64Array, j: number, 
     const u = xf * xf * (3 - 2 * xf);
     const v = yf * yf * (3 - 2 * yf);
     const n1 = a + (b - a) * u + (c - a) * v + (a - b - c + d) * u * v;
-    out[i] = 0;
+    out[k] = 0;
     if (!(n1 > LICHEN_N1)) continue;
     const x2 = x * 2.03;
     const y2 = y * 2.03;
@@ -576,7 +669,7 @@ function lichenRow(out: Float64Array, n: number, cols: Float64Array, j: number, 
     const v2 = yg * yg * (3 - 2 * yg);
     const n2 = p + (q - p) * u2 + (r - p) * v2 + (p - q - r + t) * u2 * v2;
     const sum = 0.5 * n1 + 0.25 * n2;
-    if (sum > LICHEN_SUM) out[i] = sum / 0.75;
+    if (sum > LICHEN_SUM) out[k] = sum / 0.75;
   }
 }
 
@@ -584,6 +677,7 @@ function lichenRow(out: Float64Array, n: number, cols: Float64Array, j: number, 
 interface StoneRows {
   d: Uint8ClampedArray;
   w: number;
+  at: Origin;
   fw: number;
   fh: number;
   jw: number;
@@ -593,33 +687,36 @@ interface StoneRows {
 }
 
 /** One texel row of flagstones (see `woodRow`). */
-function stoneRow(c: StoneRows, j: number): void {
+function stoneRow(c: StoneRows, r: number): void {
   const { d, w, fw, fh, jw, mot, mnF } = c;
+  const { x: ox, y: oy } = c.at;
+  const j = oy + r;
   const [wobr, pitr, lcr, colr] = c.rows;
   const arris = 3 * jw;
   const mossReach = 6 * jw;
   const { gi, fx } = mot;
-  mot.setRow(j);
-  mnF.setRow(j);
+  mot.setRow(r);
+  mnF.setRow(r);
   const { row: Mr, step: Ms } = mot;
   const { row: Nr, step: Ns } = mnF;
   const row = Math.floor(j / fh);
   const ro = fw * vhash(row, 0, 93);
   const ly = j - row * fh;
   const ey = Math.min(ly, fh - ly);
-  noiseLine(wobr, w, 0.06, 0, 0.06 * j, 95);
-  noiseLine(pitr, w, 0.4, 0, 0.4 * j, 101);
+  noiseLine(wobr, w, 0.06, ox, 0.06 * j, 95);
+  noiseLine(pitr, w, 0.4, ox, 0.4 * j, 101);
   // Stone columns change only every fw texels: find each change exactly, not by a division per texel.
-  let col = Math.floor(ro / fw);
+  let col = Math.floor((ox + ro) / fw);
   let next = colEnd(col, ro, fw);
-  for (let i = 0; i < w; i++) {
+  for (let n = 0; n < w; n++) {
+    const i = ox + n;
     if (i >= next) {
       col = Math.floor((i + ro) / fw);
       next = colEnd(col, ro, fw);
     }
-    colr[i] = col;
+    colr[n] = col;
   }
-  lichenRow(lcr, w, colr, j, row);
+  lichenRow(lcr, w, ox, colr, j, row);
   let lastCol = NaN;
   let ft = 0;
   const ty = 0.5 * j;
@@ -632,26 +729,27 @@ function stoneRow(c: StoneRows, j: number): void {
   let tb = 0;
   let tc = 0;
   let td = 0;
-  let o = j * w * 4;
-  for (let i = 0; i < w; i++, o += 4) {
-    const col = colr[i];
+  let o = r * w * 4;
+  for (let n = 0; n < w; n++, o += 4) {
+    const i = ox + n;
+    const col = colr[n];
     if (col !== lastCol) {
       lastCol = col;
       ft = vhash(col, row, 97);
     }
-    const g = gi[i];
-    const t = fx[i];
+    const g = gi[n];
+    const t = fx[n];
     const lx = i + ro - col * fw;
-    const wob = 1.8 * jw * (wobr[i] - 0.5);
+    const wob = 1.8 * jw * (wobr[n] - 0.5);
     const e = Math.min(lx, fw - lx, ey) + wob;
     let l = 0.8 + 0.34 * (Mr[g] + Ms[g] * t - 0.5) + 0.2 * (ft - 0.5) + 0.1 * (vhash(i, j, 99) - 0.5);
-    const pit = pitr[i];
+    const pit = pitr[n];
     if (pit > 0.8) l = l * (1 - 1.6 * (pit - 0.8));
     if (e < arris) l = l * (0.72 + (0.28 * Math.max(0, e)) / arris);
     let r = 128 * l;
     let gg = 123 * l;
     let b = 108 * l;
-    const lc = lcr[i];
+    const lc = lcr[n];
     if (lc > 0.64) {
       const q = 0.5 * Math.min(1, 7 * (lc - 0.64));
       r += (176 - r) * q;
@@ -707,12 +805,12 @@ function stoneRow(c: StoneRows, j: number): void {
   }
 }
 
-export function* stoneRows(d: Uint8ClampedArray, w: number, h: number, S: number): RowSteps {
+export function* stoneRows(d: Uint8ClampedArray, w: number, h: number, at: Origin, S: number): RowSteps {
   const { fw, fh, jw } = stoneSizes(S);
-  const mot = fbmField(w, h, 4, 0.02, 89, 3);
-  const mnF = fbmField(w, h, 4, 0.035, 91, 3);
+  const mot = fbmField(w, h, 4, 0.02, 89, 3, at.x, at.y);
+  const mnF = fbmField(w, h, 4, 0.035, 91, 3, at.x, at.y);
   const sc = new Scratch(w);
-  const c: StoneRows = { d, w, fw, fh, jw, mot, mnF, rows: Array.from({ length: 4 }, () => sc.row()) };
+  const c: StoneRows = { d, w, at, fw, fh, jw, mot, mnF, rows: Array.from({ length: 4 }, () => sc.row()) };
   for (let j = 0; j < h; j++) {
     stoneRow(c, j);
     yield;
@@ -720,24 +818,27 @@ export function* stoneRows(d: Uint8ClampedArray, w: number, h: number, S: number
 }
 
 export const stoneFill = (d: Uint8ClampedArray, w: number, h: number, S: number): void =>
-  drain(stoneRows(d, w, h, S));
+  drain(stoneRows(d, w, h, ORIGIN, S));
 
 /** What every texel row of the basalt needs (see `woodRow`). */
 interface BasaltRows {
   d: Uint8ClampedArray;
   w: number;
+  at: Origin;
   mot: Grid;
   pitr: Float64Array;
 }
 
 /** One texel row of basalt (see `woodRow`). */
-function basaltRow(c: BasaltRows, j: number): void {
+function basaltRow(c: BasaltRows, r: number): void {
   const { d, w, mot, pitr } = c;
-  let o = j * w * 4;
-  mot.setRow(j);
-  noiseLine(pitr, w, 0.5, 0, 0.5 * j, 113);
+  const { x: ox, y: oy } = c.at;
+  const j = oy + r;
+  let o = r * w * 4;
+  mot.setRow(r);
+  noiseLine(pitr, w, 0.5, ox, 0.5 * j, 113);
   for (let i = 0; i < w; i++, o += 4) {
-    const f = vhash(i, j, 111);
+    const f = vhash(ox + i, j, 111);
     let l = 0.9 + 0.36 * (mot.at(i) - 0.5) + 0.14 * (f - 0.5);
     const pit = pitr[i];
     if (pit > 0.82) l = l * (1 - 2 * (pit - 0.82));
@@ -749,10 +850,10 @@ function basaltRow(c: BasaltRows, j: number): void {
   }
 }
 
-export function* basaltRows(d: Uint8ClampedArray, w: number, h: number): RowSteps {
-  const mot = fbmField(w, h, 4, 0.025, 109, 3);
+export function* basaltRows(d: Uint8ClampedArray, w: number, h: number, at = ORIGIN): RowSteps {
+  const mot = fbmField(w, h, 4, 0.025, 109, 3, at.x, at.y);
   const sc = new Scratch(w);
-  const c: BasaltRows = { d, w, mot, pitr: sc.row() };
+  const c: BasaltRows = { d, w, at, mot, pitr: sc.row() };
   for (let j = 0; j < h; j++) {
     basaltRow(c, j);
     yield;
@@ -807,9 +908,11 @@ export function texCv(w: number, h: number, fill: TexFill): TexSurface {
 }
 
 /** A texture generator of the themes: callable whole, and in steps through `steps`. */
-function texGen(rows: (d: Uint8ClampedArray, w: number, h: number, S: number) => RowSteps): TexGen {
-  const steps = (w: number, h: number, S = 0, then?: TexThen): Steps<TexSurface> =>
-    texSteps(w, h, (d, tw, th) => rows(d, tw, th, S), then);
+function texGen(
+  rows: (d: Uint8ClampedArray, w: number, h: number, at: Origin, S: number) => RowSteps,
+): TexGen {
+  const steps = (w: number, h: number, S = 0, then?: TexThen, at = ORIGIN): Steps<TexSurface> =>
+    texSteps(w, h, (d, tw, th) => rows(d, tw, th, at, S), then);
   return Object.assign((w: number, h: number, S = 0): TexSurface => drain(steps(w, h, S)), { steps });
 }
 

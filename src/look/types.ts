@@ -30,12 +30,20 @@ export type Stop = readonly [number, string];
 /** Fills an RGBA buffer of w × h texels. */
 export type TexFill = (data: Uint8ClampedArray, w: number, h: number) => void;
 
+/** A texel position: where in its texture a surface's top-left texel lies. */
+export interface Origin {
+  x: number;
+  y: number;
+}
+
 /**
  * A texture generator: w × h texels, S the key size for those that take one. `steps`, where
- * present, paints the same texture a row at a time (see steps.ts).
+ * present, paints the same texture a row at a time (see steps.ts), from its texel `at` on
+ * (whole texels; the top-left one by default), the texels being those of the same texture
+ * painted from its top-left corner.
  */
 export type TexGen = ((w: number, h: number, S: number) => TexSurface) & {
-  steps?: (w: number, h: number, S: number, then?: TexThen) => Steps<TexSurface>;
+  steps?: (w: number, h: number, S: number, then?: TexThen, at?: Origin) => Steps<TexSurface>;
 };
 
 /** Work on a texture's filled texels (tw × th) before they become its picture. */
