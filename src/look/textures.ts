@@ -626,8 +626,7 @@ function lichenRow(
   let q = 0;
   let r = 0;
   let t = 0;
-  for (let k = 0; k < n; k++) {
-    const i = ox + k;
+  for (let k = 0, i = ox; k < n; k++, i++) {
     const x = 0.043 * i + xj + 13 * cols[k];
     const y = yj - 0.025 * i + yr;
     const fx = Math.floor(x);
@@ -730,8 +729,7 @@ function stoneRow(c: StoneRows, r: number): void {
   let tc = 0;
   let td = 0;
   let o = r * w * 4;
-  for (let n = 0; n < w; n++, o += 4) {
-    const i = ox + n;
+  for (let n = 0, i = ox; n < w; n++, i++, o += 4) {
     const col = colr[n];
     if (col !== lastCol) {
       lastCol = col;
