@@ -283,8 +283,7 @@ function rotated(
   c: number,
   s: number,
 ): void {
-  for (let n = 0; n < w; n++) {
-    const i = x0 + n;
+  for (let n = 0, i = x0; n < w; n++, i++) {
     U[n] = i * c + j * s;
     V[n] = j * c - i * s;
   }
@@ -318,10 +317,10 @@ function slateRow(c: SlateRows, r: number): void {
     Y[i] = 0.55 * V[i];
   }
   noiseRow(c2, w, X, Y, 29);
-  for (let i = 0; i < w; i++, o += 4) {
+  for (let i = 0, x = ox; i < w; i++, x++, o += 4) {
     const m = mot.at(i);
     const cl = 0.6 * c1[i] + 0.4 * c2[i];
-    const fine = vhash(ox + i, j, 5);
+    const fine = vhash(x, j, 5);
     const l = 0.9 + 0.3 * (m - 0.5) + 0.2 * (cl - 0.5) + 0.1 * (fine - 0.5);
     const sp = fine > 0.9972 ? (70 * (fine - 0.9972)) / 0.0028 : 0;
     d[o] = 50 * l + sp;
@@ -357,7 +356,7 @@ function marbleRow(
   const { row: Ar, step: As, gi, fx } = A;
   const { row: Br, step: Bs } = B;
   const { row: Fr, step: Fs } = F;
-  for (let i = 0; i < w; i++, o += 4) {
+  for (let i = 0, x = ox; i < w; i++, x++, o += 4) {
     const g = gi[i];
     const t = fx[i];
     const m = Ar[g] + As[g] * t;
@@ -377,7 +376,7 @@ function marbleRow(
       0.62,
       0.62 * s * (a8 * a8) + 0.08 * s * a8 + 0.03 * a4 + 0.26 * (1 - 0.5 * s) * (b8 * b8 * b8),
     );
-    const l = 0.962 + 0.05 * (f - 0.5) + 0.03 * (n - 0.5) + 0.022 * (vhash(ox + i, j, 3) - 0.5);
+    const l = 0.962 + 0.05 * (f - 0.5) + 0.03 * (n - 0.5) + 0.022 * (vhash(x, j, 3) - 0.5);
     d[o] = 238 * l * (1 - vein) + 112 * vein;
     d[o + 1] = 236 * l * (1 - vein) + 116 * vein;
     d[o + 2] = 231 * l * (1 - vein) + 126 * vein;
@@ -460,11 +459,11 @@ function brassRow(c: BrassRows, r: number): void {
   P.setRow(r);
   noiseLine(b1, w, 0.012, ox, 0.9 * j, 63);
   noiseLine(b2, w, 0.05, ox, 1.7 * j, 65);
-  for (let i = 0; i < w; i++, o += 4) {
+  for (let i = 0, x = ox; i < w; i++, x++, o += 4) {
     const p = P.at(i);
     const pat = p > 0.64 ? 1.4 * (p - 0.64) : 0;
     const br = 0.6 * b1[i] + 0.4 * b2[i];
-    const l = 0.92 + 0.22 * (tone.at(i) - 0.5) + 0.2 * (br - 0.5) + 0.05 * (vhash(ox + i, j, 9) - 0.5);
+    const l = 0.92 + 0.22 * (tone.at(i) - 0.5) + 0.2 * (br - 0.5) + 0.05 * (vhash(x, j, 9) - 0.5);
     d[o] = 192 * l - 44 * pat;
     d[o + 1] = 148 * l - 22 * pat;
     d[o + 2] = 72 * l - 6 * pat;
@@ -513,12 +512,12 @@ function glassRow(c: GlassRows, r: number): void {
     Y[i] = 0.6 * U[i];
   }
   noiseRow(s2r, w, X, Y, 75);
-  for (let i = 0; i < w; i++, o += 4) {
+  for (let i = 0, x = ox; i < w; i++, x++, o += 4) {
     const s1 = s1r[i];
     const s2 = s2r[i];
     const sc2 = (s1 > 0.955 ? 22 * (s1 - 0.955) : 0) + (s2 > 0.962 ? 20 * (s2 - 0.962) : 0);
-    const dust = vhash(ox + i, j, 77) > 0.9993 ? 30 : 0;
-    const l = 0.78 + 0.44 * cl.at(i) + 0.05 * (vhash(ox + i, j, 79) - 0.5);
+    const dust = vhash(x, j, 77) > 0.9993 ? 30 : 0;
+    const l = 0.78 + 0.44 * cl.at(i) + 0.05 * (vhash(x, j, 79) - 0.5);
     const e = 26 * sc2 + dust;
     d[o] = 11 * l + e;
     d[o + 1] = 13 * l + e;
@@ -557,9 +556,9 @@ function titanRow(c: TitanRows, r: number): void {
   noiseLine(b1, w, 0.02, ox, 1.1 * j, 81);
   noiseLine(b2, w, 0.07, ox, 2.1 * j, 83);
   noiseLine(b3, w, 0.01, ox, 0.01 * j, 85);
-  for (let i = 0; i < w; i++, o += 4) {
+  for (let i = 0, x = ox; i < w; i++, x++, o += 4) {
     const br = 0.6 * b1[i] + 0.4 * b2[i];
-    const l = 0.9 + 0.16 * (br - 0.5) + 0.12 * (b3[i] - 0.5) + 0.05 * (vhash(ox + i, j, 87) - 0.5);
+    const l = 0.9 + 0.16 * (br - 0.5) + 0.12 * (b3[i] - 0.5) + 0.05 * (vhash(x, j, 87) - 0.5);
     d[o] = 40 * l;
     d[o + 1] = 44 * l;
     d[o + 2] = 56 * l;
@@ -835,8 +834,8 @@ function basaltRow(c: BasaltRows, r: number): void {
   let o = r * w * 4;
   mot.setRow(r);
   noiseLine(pitr, w, 0.5, ox, 0.5 * j, 113);
-  for (let i = 0; i < w; i++, o += 4) {
-    const f = vhash(ox + i, j, 111);
+  for (let i = 0, x = ox; i < w; i++, x++, o += 4) {
+    const f = vhash(x, j, 111);
     let l = 0.9 + 0.36 * (mot.at(i) - 0.5) + 0.14 * (f - 0.5);
     const pit = pitr[i];
     if (pit > 0.82) l = l * (1 - 2 * (pit - 0.82));
