@@ -3,7 +3,8 @@
 // with the CPU as it is and slowed down 4× (a mid-range phone), read from the page's own long-task
 // entries; the first frame and the full look after the load event; and the frame rate of a run
 // started while the look is still being painted. The page is built here from this tree; set
-// LOOK_BEFORE_DIST to another build's folder to measure it beside this one.
+// LOOK_BEFORE_DIST to another build's folder to measure it beside this one; LOOK_RATES (say "4")
+// picks the CPU slow-downs and LOOK_RUNS repeats each, the builds taking turns.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -178,31 +179,41 @@ await build({ root, logLevel: 'silent', build: { outDir: out, emptyOutDir: true 
 const builds: [string, string][] = [['this tree', out]];
 if (process.env.LOOK_BEFORE_DIST) builds.push(['before', process.env.LOOK_BEFORE_DIST]);
 
+const rates = (process.env.LOOK_RATES ?? '1,4')
+  .split(',')
+  .map(Number)
+  .filter((r) => r >= 1);
+const runs = Math.max(1, Number(process.env.LOOK_RUNS ?? 1) || 1);
 const fmt = (m: Moment) => `${m.longest.toFixed(0).padStart(4)} ms (${m.over50} over 50)`;
 const browser = await launchChromium();
+const served = await Promise.all(builds.map(async ([name, dist]) => ({ name, ...(await serve(dist)) })));
 try {
-  for (const [name, dist] of builds) {
-    const { app, url } = await serve(dist);
-    try {
-      console.log(`\n${name}: longest task per moment at ${W}×${H}, D 2 (goal: none over 50 ms)`);
-      console.log(
-        'CPU   start-up               theme change           rotation              first frame  full look',
-      );
-      for (const rate of [1, 4]) {
+  console.log(
+    `longest task per moment at ${W}×${H}, D 2 (goal: none over 50 ms), ${os.loadavg()[0].toFixed(1)} load`,
+  );
+  console.log(
+    'build       CPU   start-up               theme change           rotation              first frame  full look',
+  );
+  // The builds take turns, so a change in the machine's load falls on both alike.
+  for (let run = 0; run < runs; run++) {
+    for (const rate of rates) {
+      for (const { name, url } of served) {
         const f = await moments(browser, url, rate);
         console.log(
-          `${rate}×   ${fmt(f.startup)}   ${fmt(f.theme)}   ${fmt(f.rotation)}   ${f.firstFrame.toFixed(0).padStart(6)} ms  ${f.fullLook === null ? '     -' : `${f.fullLook.toFixed(0).padStart(6)} ms`}`,
+          `${name.padEnd(10)}  ${rate}×   ${fmt(f.startup)}   ${fmt(f.theme)}   ${fmt(f.rotation)}   ${f.firstFrame.toFixed(0).padStart(6)} ms  ${f.fullLook === null ? '     -' : `${f.fullLook.toFixed(0).padStart(6)} ms`}`,
         );
       }
-      const r = await earlyRun(browser, url);
-      console.log(
-        `run started at the first frame${r.during ? ', look still coming' : ''}: ${r.fps.toFixed(1)} frames/s, longest frame ${r.worst.toFixed(0)} ms (1×)`,
-      );
-    } finally {
-      await app.close();
     }
   }
+  for (const { name, url } of served) {
+    const r = await earlyRun(browser, url);
+    console.log(
+      `${name}: run started at the first frame${r.during ? ', look still coming' : ''}: ${r.fps.toFixed(1)} frames/s, longest frame ${r.worst.toFixed(0)} ms (1×)`,
+    );
+  }
+  console.log(`load at the end: ${os.loadavg()[0].toFixed(1)}`);
 } finally {
+  await Promise.all(served.map(({ app }) => app.close()));
   await browser.close();
   fs.rmSync(out, { recursive: true, force: true });
 }

@@ -18,6 +18,7 @@ import { installKeys, installNav, pageThemes } from './nav-page.ts';
 import { kitNav } from './reach.ts';
 import { draw } from './screens/draw.ts';
 import { drawThemes } from './themes-screen.ts';
+import { MENU_OPENING } from './screens/menu.ts';
 import { present, pressDown, pressDropped, pressUp, type Present } from './screens/present.ts';
 import { loadBest } from './records.ts';
 import { fit } from './rules/layout.ts';
@@ -145,7 +146,7 @@ export function startGame(canvas: HTMLCanvasElement): App {
   canvas.addEventListener('pointerup', () => app.up());
   canvas.addEventListener('pointercancel', () => app.up());
   onVisibility(() => app.resetClock(clock.mono()));
-  const P = present();
+  const P = present(U, MENU_OPENING);
   trackPresses(app, P);
   // The pointer routing and the drawing read the THEMES screen's own record, so they never disagree.
   const themes = pageThemes(app, app.ui.themes);

@@ -78,6 +78,7 @@ export function draw(f: FrameInput): void {
     ctx.globalAlpha = 1;
   }
   toast(s);
+  if (P.opening > 0) P.opening--;
 }
 
 function toast(s: Scene): void {

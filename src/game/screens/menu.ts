@@ -39,14 +39,21 @@ import { AMBER, INK, LIGHT, MINT_CSS, scaled, type Scene } from './scene.ts';
 
 const spring = (t: number, delay: number): number => 0.92 + 0.08 * back((t - delay) / 0.25);
 
+/**
+ * The page's opening frames that bring the menu in: the first has the desk, the title keys, the
+ * play prompt and the buttons; the next adds the profile chip; the one after, everything else.
+ */
+export const MENU_OPENING = 2;
+
 export function drawMenu(s: Scene): void {
-  drawChip(s.now, s.t, s.buttons, s.openProfile);
+  const opening = s.P.opening;
+  if (opening < MENU_OPENING) drawChip(s.now, s.t, s.buttons, s.openProfile);
   themesButton(s);
-  title(s);
-  instructions(s);
+  title(s, opening === 0);
+  if (opening === 0) instructions(s);
   prompt(s);
   dailyButton(s);
-  footer(s);
+  if (opening === 0) footer(s);
 }
 
 function themesButton(s: Scene): void {
@@ -103,7 +110,7 @@ export function titlePlan(W: number, H: number, SAT: number, cs: number, size: n
   return { size, k, dy, deco };
 }
 
-function title(s: Scene): void {
+function title(s: Scene, decorated: boolean): void {
   const { ctx, L, now } = s;
   // In landscape the title has the left half of the screen.
   const room = (L.land ? safeSpan(L).w / 2 : safeSpan(L).w) - 32;
@@ -119,7 +126,7 @@ function title(s: Scene): void {
   ctx.scale(plan.k, plan.k);
   ctx.translate(-cx, -pivot);
   if (L.land) ctx.translate(0, (1 - at.k) * 0.74 * size);
-  if (plan.deco) decoration(s, cx, y1 - 0.74 * size - 36, now);
+  if (plan.deco && decorated) decoration(s, cx, y1 - 0.74 * size - 36, now);
   emboss('TALLY', cx, y1, size, V.gTitle[0] ?? LIGHT);
   emboss('WAY', cx, y1 + 60, size, V.gTitle[1] ?? AMBER);
   ctx.restore();

@@ -32,6 +32,11 @@ export interface Present {
   targetT: number;
   /** Whether a frame has been seen yet: the first one detects no events and snaps the timer. */
   seen: boolean;
+  /**
+   * Frames of the page's opening still to come: over them the first menu brings its pieces in a
+   * few at a time, so that no single frame of a slow phone paints (and makes the pictures of) all.
+   */
+  opening: number;
   /** When each cell of the trail (row × 6 + column) was first drawn in it. */
   sel: Map<number, number>;
   /** The previous frame's selection map, reused so that tracing allocates nothing. */
@@ -39,12 +44,13 @@ export interface Present {
   marks: WeakMap<Tile, TileMark>;
 }
 
-export function present(a: FrameAnim = U): Present {
+export function present(a: FrameAnim = U, opening = 0): Present {
   return {
     a,
     target: 0,
     targetT: -1e9,
     seen: false,
+    opening,
     sel: new Map(),
     selPrev: new Map(),
     marks: new WeakMap(),

@@ -19,6 +19,7 @@ import { dailyLabel, footerText, pointsLineY, resultButtons, screenButtons } fro
 import { modeLines } from './play.ts';
 import { popupAt } from './board.ts';
 import { resultLines } from './result.ts';
+import { MENU_OPENING } from './menu.ts';
 import { accent, present, pressDown, screenChange, sumLine, type Present } from './present.ts';
 
 let undo: () => void;
@@ -223,6 +224,25 @@ function painter(g: Game, P: Present = present(U)) {
 }
 
 describe('drawing', () => {
+  test("the page's opening brings the menu in over its first frames; a menu later on comes whole", () => {
+    const g = defaults();
+    g.L = fit(390, 844, 2);
+    const ids = (P: Present): string[][] => {
+      const { frame, app } = painter(g, P);
+      return [1, 2, 3].map((i) => {
+        frame(1000 + 16 * i);
+        return app.buttons.all().map((b) => b.id);
+      });
+    };
+    const whole = ids(present(freshAnim()));
+    expect(whole[0]).toContain('chip');
+    expect(ids(present(freshAnim(), MENU_OPENING))).toEqual([
+      whole[0].filter((id) => id !== 'chip'),
+      whole[0],
+      whole[0],
+    ]);
+  });
+
   test('every screen draws without changing the game', () => {
     const env = testEnv(mulberry32(3), 45);
     const g = defaults();
