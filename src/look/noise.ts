@@ -155,6 +155,25 @@ export function fbmRow(
   if (norm > 0) for (let i = 0; i < n; i++) out[i] = out[i] / norm;
 }
 
+/** `noiseRow` at (ka · A[n'], kb · B[n']), with X and Y as the scratch rows for those points. */
+export function scaledNoiseRow(
+  out: Float64Array,
+  n: number,
+  A: Float64Array,
+  ka: number,
+  B: Float64Array,
+  kb: number,
+  X: Float64Array,
+  Y: Float64Array,
+  s: number,
+): void {
+  for (let i = 0; i < n; i++) {
+    X[i] = ka * A[i];
+    Y[i] = kb * B[i];
+  }
+  noiseRow(out, n, X, Y, s);
+}
+
 /**
  * Value noise along a straight texel row: out[n'] = vnoise(kx (x0 + n'), y, s) for n' < n. The row's
  * y terms are worked once, and the x coordinates are made as they are used.

@@ -5,7 +5,7 @@
  * bytes of the plain versions in textures.reference.ts, an order of magnitude faster.
  */
 import { surface } from '../platform/canvas.ts';
-import { Rows, fbmLine, fbmRow, noiseLine, noiseRow, vhash } from './noise.ts';
+import { Rows, fbmLine, fbmRow, noiseLine, noiseRow, scaledNoiseRow, vhash } from './noise.ts';
 import { drain, type Steps } from './steps.ts';
 import type { Origin, TexFill, TexGen, TexSurface, TexThen } from './types.ts';
 
@@ -307,16 +307,8 @@ function slateRow(c: SlateRows, r: number): void {
   let o = r * w * 4;
   mot.setRow(r);
   rotated(U, V, w, ox, j, C38, S38);
-  for (let i = 0; i < w; i++) {
-    X[i] = 0.011 * U[i];
-    Y[i] = 0.2 * V[i];
-  }
-  noiseRow(c1, w, X, Y, 23);
-  for (let i = 0; i < w; i++) {
-    X[i] = 0.03 * U[i];
-    Y[i] = 0.55 * V[i];
-  }
-  noiseRow(c2, w, X, Y, 29);
+  scaledNoiseRow(c1, w, U, 0.011, V, 0.2, X, Y, 23);
+  scaledNoiseRow(c2, w, U, 0.03, V, 0.55, X, Y, 29);
   for (let i = 0, x = ox; i < w; i++, x++, o += 4) {
     const m = mot.at(i);
     const cl = 0.6 * c1[i] + 0.4 * c2[i];
@@ -502,16 +494,8 @@ function glassRow(c: GlassRows, r: number): void {
   let o = r * w * 4;
   cl.setRow(r);
   rotated(U, V, w, ox, j, C5, S5);
-  for (let i = 0; i < w; i++) {
-    X[i] = 0.006 * U[i];
-    Y[i] = 0.7 * V[i];
-  }
-  noiseRow(s1r, w, X, Y, 73);
-  for (let i = 0; i < w; i++) {
-    X[i] = 0.005 * V[i];
-    Y[i] = 0.6 * U[i];
-  }
-  noiseRow(s2r, w, X, Y, 75);
+  scaledNoiseRow(s1r, w, U, 0.006, V, 0.7, X, Y, 73);
+  scaledNoiseRow(s2r, w, V, 0.005, U, 0.6, X, Y, 75);
   for (let i = 0, x = ox; i < w; i++, x++, o += 4) {
     const s1 = s1r[i];
     const s2 = s2r[i];
