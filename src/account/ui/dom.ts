@@ -3,6 +3,7 @@
  * as text; only the sheet's own vector pictures (icons, avatar arts) are parsed as markup.
  */
 import { onFrame } from '../../platform/clock.ts';
+import { hexRgb, isHex6, luminance } from '../../platform/colour.ts';
 import { el } from '../../platform/overlay.ts';
 import { openWindow } from '../../platform/share.ts';
 import type { Account } from '../context.ts';
@@ -27,34 +28,25 @@ export function svg(markup: string): Node {
   return parsed.cloneNode(true);
 }
 
-const hexOr = (color?: string): string => (color && /^#[0-9a-f]{6}$/i.test(color) ? color : '#0a84ff');
+const hexOr = (color?: string): string => (isHex6(color) ? color : '#0a84ff');
 
 export const gradient = (color?: string): string => {
   const c = hexOr(color);
   return `linear-gradient(160deg, ${c}cc, ${c})`;
 };
 
-const channels = (color?: string): number[] =>
-  [1, 3, 5].map((i) => parseInt(hexOr(color).slice(i, i + 2), 16));
-
 /** How light a colour looks (its relative luminance, 0 to 1). */
-function luminance(color?: string): number {
-  const [r, g, b] = channels(color).map((c) => {
-    const v = c / 255;
-    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
+const lightness = (color?: string): number => luminance(...hexRgb(hexOr(color)));
 
 /** Text on a surface of `color`: white on dark and middle colours, near-black on light ones. */
-export const inkOn = (color?: string): string => (luminance(color) > 0.5 ? '#1c1c1e' : '#fff');
+export const inkOn = (color?: string): string => (lightness(color) > 0.5 ? '#1c1c1e' : '#fff');
 
 /** `color` as text on the light sheet: a light colour is darkened until it reads on white. */
 export function inkOnLight(color?: string): string {
-  if (luminance(color) <= 0.3) return hexOr(color);
+  if (lightness(color) <= 0.3) return hexOr(color);
   return (
     '#' +
-    channels(color)
+    hexRgb(hexOr(color))
       .map((c) =>
         Math.round(c * 0.55)
           .toString(16)

@@ -19,7 +19,8 @@ import { drawThemes, themesLayout } from '../themes-screen.ts';
 import type { Themes } from '../themes.ts';
 import { draw } from './draw.ts';
 import { dailyRect, hud, menuPlan, screenButtons } from './layout.ts';
-import { contrast, deskInk, hexRgb, luminance } from './legible.ts';
+import { hexRgb, luminance } from '../../platform/colour.ts';
+import { contrast, deskInk } from './legible.ts';
 import { present } from './present.ts';
 import { AMBER, LIGHT, MINT_CSS, SOFT } from './scene.ts';
 

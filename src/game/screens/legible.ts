@@ -8,25 +8,11 @@ import { main } from '../../look/cache.ts';
 import { rr } from '../../look/primitives.ts';
 import { deskPlate } from '../../look/desk.ts';
 import { TH } from '../../look/themes.ts';
-
-/** Relative luminance of an sRGB colour (0 to 255 channels), as the contrast ratio counts it. */
-export function luminance(r: number, g: number, b: number): number {
-  const lin = (c: number): number => {
-    const s = c / 255;
-    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-}
+import { hexRgb, luminance } from '../../platform/colour.ts';
 
 /** The contrast ratio of two luminances, 1 to 21. */
 export function contrast(a: number, b: number): number {
   return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-}
-
-/** The channels of a "#rrggbb" colour. */
-export function hexRgb(hex: string): [number, number, number] {
-  const n = parseInt(hex.slice(1, 7), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
 }
 
 /** A desk is light where the theme writes the text standing on it in a dark ink. */
