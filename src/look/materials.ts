@@ -10,6 +10,7 @@ import { tcol } from './color.ts';
 import { FONT } from './lettering.ts';
 import { vhash } from './noise.ts';
 import { grain, holeRR, linear, mkc, noShadow, prr, radial, shadow } from './primitives.ts';
+import { beginKey, stamp, tint } from './stamps.ts';
 import type { KeyState, Sprite } from './types.ts';
 
 /** A key being painted: its sprite and geometry. */
@@ -81,11 +82,17 @@ function face(g: KeyGeom): void {
   prr(g.ctx, g.X, g.fy, g.w, g.fh, g.r);
 }
 
-/** Makes the sprite and lays the cast and contact shadows; a pressed key's are shorter and lighter. */
-export function keyBase(k: KeyState, vv: number, cast: number, contact: number): KeyGeom {
+/** Makes a blank key sprite with its geometry. */
+function keySprite(k: KeyState, vv: number): KeyGeom {
   const geo = keyGeometry(k, vv);
+  // Pressed keys are two of a theme's keys, each in its own colours: they are painted plainly.
+  beginKey(!geo.pressed);
   const spr = mkc(geo.S + 2 * V.pad, geo.S + 2 * V.pad);
-  const g: KeyGeom = { ...geo, spr, ctx: spr.ctx };
+  return { ...geo, spr, ctx: spr.ctx };
+}
+
+/** The body in black with its cast and contact shadows; a pressed key's are shorter and lighter. */
+function castShadows(g: KeyGeom, cast: number, contact: number): void {
   const { ctx, S, pressed } = g;
   ctx.fillStyle = '#000';
   body(g);
@@ -95,7 +102,40 @@ export function keyBase(k: KeyState, vv: number, cast: number, contact: number):
   shadow(ctx, `rgba(0,0,0,${contact})`, 0.035 * S, 0.008 * S, 0.018 * S);
   ctx.fill();
   noShadow(ctx);
+}
+
+/** The key being painted, drawing on a shared layer's sprite instead of its own. */
+function onto(g: KeyGeom, s: Sprite): KeyGeom {
+  return { ...g, spr: s, ctx: s.ctx };
+}
+
+/**
+ * Lays a layer shared by the keys of this theme and layout: painted once, then copied. The name
+ * says what the layer depends on besides the theme, the layout and whether the key is pressed.
+ */
+function share(g: KeyGeom, name: string, paint: (s: KeyGeom) => void): void {
+  stamp(g.spr, name, (s) => paint(onto(g, s)));
+}
+
+/** Lays a shared mask in this key's colour (`paint` lays the layer in the colour it is given). */
+function tinted(g: KeyGeom, name: string, colour: string, paint: (s: KeyGeom, colour: string) => void): void {
+  tint(g.spr, name, colour, (s, c) => paint(onto(g, s), c));
+}
+
+/** Makes the sprite and lays the cast and contact shadows; a pressed key's are shorter and lighter. */
+export function keyBase(k: KeyState, vv: number, cast: number, contact: number): KeyGeom {
+  const g = keySprite(k, vv);
+  share(g, `base${cast}:${contact}`, (s) => castShadows(s, cast, contact));
   return g;
+}
+
+/** Runs paint inside a clip to the face. */
+function inFace(g: KeyGeom, paint: () => void): void {
+  g.ctx.save();
+  face(g);
+  g.ctx.clip();
+  paint();
+  g.ctx.restore();
 }
 
 /**
@@ -112,6 +152,53 @@ export function rimShade(g: KeyGeom, colour: string, blur: number, dx: number, d
   ctx.fillStyle = '#000';
   ctx.fill('evenodd');
   ctx.restore();
+}
+
+/** The frame round the face that casts rimShade's shadow, alone: it shows along the face's edge. */
+function rimFrame(g: KeyGeom): void {
+  const { ctx, X, fy, w, fh, r } = g;
+  ctx.save();
+  face(g);
+  ctx.clip();
+  holeRR(ctx, X, fy, w, fh, r, w);
+  ctx.fillStyle = '#000';
+  ctx.fill('evenodd');
+  ctx.restore();
+}
+
+/** rimShade's shadow alone: the frame is traced off the sprite and its shadow cast back. */
+function rimShadow(g: KeyGeom, colour: string, blur: number, dx: number, dy: number): void {
+  const { ctx, X, fy, w, fh, r } = g;
+  const away = 2 * g.spr.w;
+  ctx.save();
+  face(g);
+  ctx.clip();
+  shadow(ctx, colour, w * blur, w * dx - away, w * dy);
+  ctx.translate(away, 0);
+  holeRR(ctx, X, fy, w, fh, r, w);
+  ctx.fillStyle = '#000';
+  ctx.fill('evenodd');
+  ctx.restore();
+}
+
+/**
+ * rimShade in this key's colour inside a clip to the face: its blur is a shared mask tinted per key,
+ * and the frame that casts it starts the shared layer `lit` painted by `next`.
+ */
+function keyShade(
+  g: KeyGeom,
+  material: string,
+  colour: string,
+  shade: { blur: number; dx: number; dy: number },
+  next: (s: KeyGeom) => void,
+): void {
+  tinted(g, `${material}.shade`, colour, (s, c) =>
+    inFace(s, () => rimShadow(s, c, shade.blur, shade.dx, shade.dy)),
+  );
+  share(g, `${material}.lit`, (s) => {
+    inFace(s, () => rimFrame(s));
+    next(s);
+  });
 }
 
 /** The lit edge: a fine highlight fading out toward the shade side, never a hard outline. */
@@ -174,6 +261,7 @@ function walls(g: KeyGeom, stops: [number, string][]): void {
   ctx.fill();
 }
 
+/** Fills the face's box (call inside a clip to the face). */
 function fillFace(g: KeyGeom, style: string | CanvasGradient): void {
   g.ctx.fillStyle = style;
   g.ctx.fillRect(g.X, g.fy, g.w, g.fh);
@@ -202,12 +290,12 @@ function inlaidNumeral(
   const { ctx, S, tx, ty } = g;
   const text = String(g.k);
   numeralFont(g);
-  ctx.save();
   ctx.globalAlpha = 0.55;
   shadow(ctx, ink, step.blur * S, 0.01 * S, step.sy * S);
   ctx.fillStyle = ink;
   ctx.fillText(text, tx + step.dx * S, ty + Math.max(1, step.dy * S));
-  ctx.restore();
+  noShadow(ctx);
+  ctx.globalAlpha = 1;
   ctx.fillStyle = linear(ctx, 0, ty - 0.32 * S, 0, ty, [
     [0, top],
     [1, bottom],
@@ -218,7 +306,7 @@ function inlaidNumeral(
 /** Glazed enamel: the built-in material (walnut). */
 export function keyEnamel(k: KeyState, vv: number): Sprite {
   const g = keyBase(k, vv, 0.46, 0.62);
-  const { ctx, X, fy, w, fh, pressed, j } = g;
+  const { X, fy, w, fh, pressed, j } = g;
   let h0: number;
   let s0: number;
   let l0: number;
@@ -240,80 +328,100 @@ export function keyEnamel(k: KeyState, vv: number): Sprite {
     [0.6, hs(2, 10, -24)],
     [1, hs(4, 14, -30)],
   ]);
-  bounce(g, '150,170,205', 0.16);
-  ctx.save();
-  face(g);
-  ctx.clip();
-  fillFace(
-    g,
-    radial(ctx, X + 0.3 * w, fy + 0.26 * fh, 0, 1.08 * w, [
-      [0, hi],
-      [0.48, mid],
-      [1, lo],
-    ]),
-  );
-  const sub = pressed ? 0.12 : 0.26;
-  fillFace(
-    g,
-    radial(ctx, X + 0.72 * w, fy + 0.78 * fh, 0, 0.62 * w, [
-      [0, hs(-8, 18, 2, sub)],
-      [1, hs(-8, 18, 2, 0)],
-    ]),
-  );
-  grain(g.spr, 0.4);
-  rimShade(g, hs(4, 16, -26, pressed ? 0.4 : 0.6), 0.09, -0.035, -0.05);
-  rimShade(g, 'rgba(255,250,240,.42)', 0.05, 0.022, 0.03);
-  if (pressed) lampGlint(g, 0.6, 0.4, 0.5);
-  else lampGlint(g, 0.46, 0.28, 0.5);
-  ctx.restore();
-  arris(g, 0.5, 0.22);
+  share(g, 'enamel.bounce', (s) => bounce(s, '150,170,205', 0.16));
+  inFace(g, () => {
+    fillFace(
+      g,
+      radial(g.ctx, X + 0.3 * w, fy + 0.26 * fh, 0, 1.08 * w, [
+        [0, hi],
+        [0.48, mid],
+        [1, lo],
+      ]),
+    );
+    const sub = pressed ? 0.12 : 0.26;
+    fillFace(
+      g,
+      radial(g.ctx, X + 0.72 * w, fy + 0.78 * fh, 0, 0.62 * w, [
+        [0, hs(-8, 18, 2, sub)],
+        [1, hs(-8, 18, 2, 0)],
+      ]),
+    );
+  });
+  share(g, 'enamel.grain', (s) => inFace(s, () => grain(s.spr, 0.4)));
+  const shade = { blur: 0.09, dx: -0.035, dy: -0.05 };
+  keyShade(g, 'enamel', hs(4, 16, -26, pressed ? 0.4 : 0.6), shade, (s) => {
+    inFace(s, () => {
+      rimShade(s, 'rgba(255,250,240,.42)', 0.05, 0.022, 0.03);
+      if (pressed) lampGlint(s, 0.6, 0.4, 0.5);
+      else lampGlint(s, 0.46, 0.28, 0.5);
+    });
+    arris(s, 0.5, 0.22);
+  });
   if (!pressed) inlaidNumeral(g, ink, { blur: 0.06, sy: 0.025, dx: 0.018, dy: 0.032 }, '#ffffff', '#f2eee8');
   return g.spr;
 }
 
-/** Porcelain (marble): a warm white glaze with the ring and numeral painted under it in the value's colour. */
+/**
+ * Porcelain (marble): a warm white glaze with the ring and numeral painted under it in the value's
+ * colour. A key at rest is three shared layers: its glaze variant's body, its value's ring and
+ * numeral, and the glaze's rim and glint.
+ */
 export function keyPorcelain(k: KeyState, vv: number): Sprite {
-  const g = keyBase(k, vv, 0.36, 0.55);
-  const { ctx, X, fy, w, fh, r, S, pressed, j, tx, ty } = g;
+  const g = keySprite(k, vv);
+  const { X, fy, w, fh, r, pressed, j } = g;
   const [H0, S0, L0] = k === 'sel' ? [44, 62, 82] : k === 'bad' ? [354, 74, 66] : [40, 22, 95 - 0.8 * j];
   const hs = toner(H0, S0, L0);
-  walls(g, [
-    [0, hs(0, -6, -12)],
-    [0.6, pressed ? hs(4, 4, -24) : 'hsl(222,12%,68%)'],
-    [1, pressed ? hs(6, 6, -31) : 'hsl(224,14%,60%)'],
-  ]);
-  bounce(g, '214,166,80', 0.24);
-  ctx.save();
-  face(g);
-  ctx.clip();
-  fillFace(
-    g,
-    radial(ctx, X + 0.3 * w, fy + 0.26 * fh, 0, 1.08 * w, [
-      [0, pressed ? hs(0, 10, 9) : '#fffefb'],
-      [0.48, hs(0, 0, 0)],
-      [1, pressed ? hs(6, 6, -13) : 'hsl(218,16%,81%)'],
-    ]),
-  );
-  grain(g.spr, 0.22);
+  share(g, `porcelain.body${pressed ? k : j}`, (s) => {
+    castShadows(s, 0.36, 0.55);
+    walls(s, [
+      [0, hs(0, -6, -12)],
+      [0.6, pressed ? hs(4, 4, -24) : 'hsl(222,12%,68%)'],
+      [1, pressed ? hs(6, 6, -31) : 'hsl(224,14%,60%)'],
+    ]);
+    bounce(s, '214,166,80', 0.24);
+    inFace(s, () => {
+      fillFace(
+        s,
+        radial(s.ctx, X + 0.3 * w, fy + 0.26 * fh, 0, 1.08 * w, [
+          [0, pressed ? hs(0, 10, 9) : '#fffefb'],
+          [0.48, hs(0, 0, 0)],
+          [1, pressed ? hs(6, 6, -13) : 'hsl(218,16%,81%)'],
+        ]),
+      );
+      grain(s.spr, 0.22);
+    });
+  });
   if (!pressed) {
-    const [h, s] = tcol(k);
-    ctx.strokeStyle = `hsla(${h},${Math.min(80, s + 6)}%,42%,.85)`;
-    ctx.lineWidth = Math.max(1, 0.028 * S);
-    const ins = 0.09 * w;
-    prr(ctx, X + ins, fy + ins, w - 2 * ins, fh - 2 * ins, 0.7 * r);
-    ctx.stroke();
-    numeralFont(g);
-    ctx.save();
-    shadow(ctx, 'rgba(40,40,70,.25)', 0.02 * S, 0.006 * S, 0.01 * S);
-    ctx.fillStyle = `hsl(${h},${Math.min(88, s + 12)}%,26%)`;
-    ctx.fillText(String(k), tx, ty);
-    ctx.restore();
+    inFace(g, () => {
+      const { ctx, S, tx, ty } = g;
+      const [h, sat] = tcol(k);
+      ctx.strokeStyle = `hsla(${h},${Math.min(80, sat + 6)}%,42%,.85)`;
+      ctx.lineWidth = Math.max(1, 0.028 * S);
+      const ins = 0.09 * w;
+      prr(ctx, X + ins, fy + ins, w - 2 * ins, fh - 2 * ins, 0.7 * r);
+      ctx.stroke();
+      numeralFont(g);
+      shadow(ctx, 'rgba(40,40,70,.25)', 0.02 * S, 0.006 * S, 0.01 * S);
+      ctx.fillStyle = `hsl(${h},${Math.min(88, sat + 12)}%,26%)`;
+      ctx.fillText(String(k), tx, ty);
+      noShadow(ctx);
+    });
   }
-  rimShade(g, pressed ? hs(4, 10, -26, 0.4) : 'rgba(110,122,156,.36)', 0.09, -0.035, -0.05);
-  rimShade(g, 'rgba(255,255,255,.7)', 0.05, 0.022, 0.03);
-  lampGlint(g, 0.68, 0.42, 0.8);
-  ctx.restore();
-  arris(g, 0.6, 0.2);
+  const lit = (s: KeyGeom): void => {
+    inFace(s, () => {
+      rimShade(s, 'rgba(255,255,255,.7)', 0.05, 0.022, 0.03);
+      lampGlint(s, 0.68, 0.42, 0.8);
+    });
+    arris(s, 0.6, 0.2);
+  };
+  if (pressed) {
+    keyShade(g, 'porcelain', hs(4, 10, -26, 0.4), { blur: 0.09, dx: -0.035, dy: -0.05 }, lit);
+  } else {
+    share(g, 'porcelain.lit', (s) => {
+      inFace(s, () => rimShade(s, 'rgba(110,122,156,.36)', 0.09, -0.035, -0.05));
+      lit(s);
+    });
+  }
   return g.spr;
 }
 
@@ -333,14 +441,13 @@ export function keyGlass(k: KeyState, vv: number): Sprite {
     `hsla(${h0},${clamp(s, 0, 100)}%,${clamp(l, 0, 100)}%,${a})`;
 
   // The core's light leaking onto the tray, down-right.
-  ctx.save();
   ctx.globalCompositeOperation = 'lighter';
   ctx.fillStyle = radial(ctx, X + 0.64 * w, Y + 0.8 * w, 0, 0.8 * w, [
     [0, hs(s0, 58, pressed ? 0.2 : 0.32)],
     [1, hs(s0, 58, 0)],
   ]);
   ctx.fillRect(0, 0, spr.w, spr.h);
-  ctx.restore();
+  ctx.globalCompositeOperation = 'source-over';
 
   walls(g, [
     [0, hs(0.5 * s0, 24)],
@@ -349,40 +456,48 @@ export function keyGlass(k: KeyState, vv: number): Sprite {
   ]);
   const cx = X + w / 2;
   const cy = fy + fh / 2;
-  ctx.save();
-  face(g);
-  ctx.clip();
-  fillFace(
-    g,
-    radial(ctx, cx, cy, 0, 0.74 * w, [
-      [0, hs(0.4 * s0, 36)],
-      [0.6, hs(0.32 * s0, 24)],
-      [1, hs(0.26 * s0, 14)],
-    ]),
+  inFace(g, () =>
+    fillFace(
+      g,
+      radial(ctx, cx, cy, 0, 0.74 * w, [
+        [0, hs(0.4 * s0, 36)],
+        [0.6, hs(0.32 * s0, 24)],
+        [1, hs(0.26 * s0, 14)],
+      ]),
+    ),
   );
   // The core, a rounded cube softened by the frosting: only its blurred shadow lands in the face.
-  const cz = 0.54 * w;
-  ctx.save();
-  shadow(ctx, hs(s0, 64, 0.95), 0.12 * w, 4 * w, 0);
-  ctx.fillStyle = '#000';
-  prr(ctx, cx - 4 * w - cz / 2, cy - cz / 2, cz, cz, 0.3 * cz);
-  ctx.fill();
-  ctx.restore();
-  fillFace(
-    g,
-    radial(ctx, cx, cy, 0, 0.4 * w, [
-      [0, hs(0.9 * s0, 90)],
-      [0.55, hs(0.95 * s0, 76, 0.8)],
-      [1, hs(s0, 66, 0)],
-    ]),
+  tinted(g, 'glass.core', hs(s0, 64, 0.95), (s, c) =>
+    inFace(s, () => {
+      const cz = 0.54 * w;
+      shadow(s.ctx, c, 0.12 * w, 4 * w, 0);
+      s.ctx.fillStyle = '#000';
+      prr(s.ctx, cx - 4 * w - cz / 2, cy - cz / 2, cz, cz, 0.3 * cz);
+      s.ctx.fill();
+      noShadow(s.ctx);
+    }),
   );
-  grain(spr, 0.95);
-  fillFace(
-    g,
-    linear(ctx, X, fy, X + 0.7 * w, fy + 0.7 * fh, [
-      [0, 'rgba(235,240,255,.2)'],
-      [1, 'rgba(235,240,255,0)'],
-    ]),
+  inFace(g, () =>
+    fillFace(
+      g,
+      radial(ctx, cx, cy, 0, 0.4 * w, [
+        [0, hs(0.9 * s0, 90)],
+        [0.55, hs(0.95 * s0, 76, 0.8)],
+        [1, hs(s0, 66, 0)],
+      ]),
+    ),
+  );
+  share(g, 'glass.frost', (s) =>
+    inFace(s, () => {
+      grain(s.spr, 0.95);
+      fillFace(
+        s,
+        linear(s.ctx, X, fy, X + 0.7 * w, fy + 0.7 * fh, [
+          [0, 'rgba(235,240,255,.2)'],
+          [1, 'rgba(235,240,255,0)'],
+        ]),
+      );
+    }),
   );
   if (!pressed) {
     numeralFont(g);
@@ -391,27 +506,51 @@ export function keyGlass(k: KeyState, vv: number): Sprite {
     ctx.fillStyle = hs(Math.min(55, s0), 11);
     ctx.fillText(String(k), tx, ty);
   }
-  rimShade(g, hs(s0, 80, 0.75), 0.06, -0.02, -0.03);
-  rimShade(g, 'rgba(255,255,255,.55)', 0.04, 0.02, 0.028);
-  fillFace(
-    g,
-    radial(ctx, X + 0.3 * w, fy + 0.2 * fh, 0, 0.42 * w, [
-      [0, 'rgba(255,255,255,.2)'],
-      [1, 'rgba(255,255,255,0)'],
-    ]),
-  );
-  ctx.restore();
-  arris(g, 0.7, 0.28);
+  keyShade(g, 'glass', hs(s0, 80, 0.75), { blur: 0.06, dx: -0.02, dy: -0.03 }, (s) => {
+    inFace(s, () => {
+      rimShade(s, 'rgba(255,255,255,.55)', 0.04, 0.02, 0.028);
+      fillFace(
+        s,
+        radial(s.ctx, X + 0.3 * w, fy + 0.2 * fh, 0, 0.42 * w, [
+          [0, 'rgba(255,255,255,.2)'],
+          [1, 'rgba(255,255,255,0)'],
+        ]),
+      );
+    });
+    arris(s, 0.7, 0.28);
+  });
   return spr;
 }
 
 /** Lightness offsets of terracotta by value, so a board of clay keys is not one flat brown. */
 export const CLAY: readonly number[] = [1, -1, 2, 0, -2, 1, -1, 2, 0];
 
+/**
+ * The speckle of a clay key from the stateless hash: the same key always shows the same grog and
+ * flecks. Each colour's flecks are one path, filled once.
+ */
+function speckle(g: KeyGeom, sd: number): void {
+  const { ctx, X, fy, w, fh, S } = g;
+  const n = Math.round(0.035 * w * w);
+  for (const dark of [true, false]) {
+    ctx.beginPath();
+    for (let i = 0; i < n; i++) {
+      if (vhash(i, sd, 21) < 0.6 !== dark) continue;
+      const x = X + vhash(i, sd, 22) * w;
+      const y = fy + vhash(i, sd, 23) * fh;
+      const r = Math.max(0.35, S * (0.004 + 0.007 * vhash(i, sd, 24)));
+      ctx.moveTo(x + r, y);
+      ctx.arc(x, y, r, 0, Math.PI * 2);
+    }
+    ctx.fillStyle = dark ? 'rgba(70,30,18,.38)' : 'rgba(250,214,176,.2)';
+    ctx.fill();
+  }
+}
+
 /** Matte terracotta (garden): speckled clay, a cream slip numeral and a glossy drop of glaze. */
 export function keyClay(k: KeyState, vv: number): Sprite {
   const g = keyBase(k, vv, 0.48, 0.64);
-  const { ctx, X, fy, w, fh, S, pressed, j, spr } = g;
+  const { ctx, X, fy, w, fh, pressed, j } = g;
   const v = typeof k === 'number' ? k : 0;
   const [H0, S0, L0] =
     k === 'sel'
@@ -425,64 +564,63 @@ export function keyClay(k: KeyState, vv: number): Sprite {
     [0.6, hs(-3, 6, -18)],
     [1, hs(-4, 8, -23)],
   ]);
-  bounce(g, '110,140,80', 0.14);
-  ctx.save();
-  face(g);
-  ctx.clip();
-  fillFace(
-    g,
-    radial(ctx, X + 0.32 * w, fy + 0.28 * fh, 0, 1.1 * w, [
-      [0, hs(4, -6, 8)],
-      [0.5, hs(0, 0, 0)],
-      [1, hs(-3, 6, -8)],
-    ]),
-  );
-  // Speckle from the stateless hash: the same key always shows the same grog and flecks.
-  const sd = 7 * (typeof k === 'number' ? k : k.length) + vv;
-  const n = Math.round(0.035 * w * w);
-  for (let i = 0; i < n; i++) {
-    const f = vhash(i, sd, 21);
-    ctx.fillStyle = f < 0.6 ? 'rgba(70,30,18,.38)' : 'rgba(250,214,176,.2)';
-    ctx.beginPath();
-    ctx.arc(
-      X + vhash(i, sd, 22) * w,
-      fy + vhash(i, sd, 23) * fh,
-      Math.max(0.35, S * (0.004 + 0.007 * vhash(i, sd, 24))),
-      0,
-      Math.PI * 2,
+  share(g, 'clay.bounce', (s) => bounce(s, '110,140,80', 0.14));
+  inFace(g, () => {
+    fillFace(
+      g,
+      radial(ctx, X + 0.32 * w, fy + 0.28 * fh, 0, 1.1 * w, [
+        [0, hs(4, -6, 8)],
+        [0.5, hs(0, 0, 0)],
+        [1, hs(-3, 6, -8)],
+      ]),
     );
-    ctx.fill();
+    speckle(g, 7 * (typeof k === 'number' ? k : k.length) + vv);
+  });
+  const lit = (s: KeyGeom): void => {
+    rimShade(s, 'rgba(255,226,196,.34)', 0.05, 0.02, 0.028);
+    fillFace(
+      s,
+      radial(s.ctx, X + 0.28 * w, fy + 0.22 * fh, 0, 0.5 * w, [
+        [0, 'rgba(255,236,214,.16)'],
+        [1, 'rgba(255,236,214,0)'],
+      ]),
+    );
+  };
+  if (pressed) {
+    share(g, 'clay.grain', (s) => inFace(s, () => grain(s.spr, 0.85)));
+    keyShade(g, 'clay', hs(-3, 6, -22, 0.4), { blur: 0.08, dx: -0.03, dy: -0.045 }, (s) => {
+      inFace(s, () => lit(s));
+      arris(s, 0.34, 0.26);
+    });
+    return g.spr;
   }
-  grain(spr, 0.85);
-  rimShade(g, pressed ? hs(-3, 6, -22, 0.4) : 'rgba(70,24,10,.38)', 0.08, -0.03, -0.045);
-  rimShade(g, 'rgba(255,226,196,.34)', 0.05, 0.02, 0.028);
-  fillFace(
-    g,
-    radial(ctx, X + 0.28 * w, fy + 0.22 * fh, 0, 0.5 * w, [
-      [0, 'rgba(255,236,214,.16)'],
-      [1, 'rgba(255,236,214,0)'],
-    ]),
+  share(g, 'clay.lit', (s) =>
+    inFace(s, () => {
+      grain(s.spr, 0.85);
+      rimShade(s, 'rgba(70,24,10,.38)', 0.08, -0.03, -0.045);
+      lit(s);
+    }),
   );
-  if (!pressed) {
-    const [h, s, l] = tcol(k);
+  inFace(g, () => {
+    const c = ctx;
+    const [h, sat, l] = tcol(k);
     const gx = X + 0.79 * w;
     const gy = fy + 0.21 * fh;
     const q = 0.088 * w;
     const disc = (x: number, y: number, r: number, style: string | CanvasGradient): void => {
-      ctx.fillStyle = style;
-      ctx.beginPath();
-      ctx.arc(x, y, r, 0, Math.PI * 2);
-      ctx.fill();
+      c.fillStyle = style;
+      c.beginPath();
+      c.arc(x, y, r, 0, Math.PI * 2);
+      c.fill();
     };
     disc(gx + 0.15 * q, gy + 0.3 * q, 1.05 * q, 'rgba(40,14,6,.4)');
-    const drop = ctx.createRadialGradient(gx - 0.35 * q, gy - 0.4 * q, 0, gx, gy, q);
-    drop.addColorStop(0, `hsl(${h},${s}%,${Math.min(85, l + 22)}%)`);
-    drop.addColorStop(1, `hsl(${h},${s}%,${l - 8}%)`);
+    const drop = c.createRadialGradient(gx - 0.35 * q, gy - 0.4 * q, 0, gx, gy, q);
+    drop.addColorStop(0, `hsl(${h},${sat}%,${Math.min(85, l + 22)}%)`);
+    drop.addColorStop(1, `hsl(${h},${sat}%,${l - 8}%)`);
     disc(gx, gy, q, drop);
     disc(gx - 0.4 * q, gy - 0.42 * q, 0.26 * q, 'rgba(255,255,255,.85)');
     inlaidNumeral(g, hs(-4, 10, -27), { blur: 0.05, sy: 0.022, dx: 0.016, dy: 0.028 }, '#fbf1de', '#efdfc2');
-  }
-  ctx.restore();
+  });
   arris(g, 0.34, 0.26);
-  return spr;
+  return g.spr;
 }

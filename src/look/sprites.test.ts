@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { useNodeCanvas } from '../platform/canvas-node.ts';
 import { surface, type Ctx2D } from '../platform/canvas.ts';
+import { fit } from '../game/rules/layout.ts';
 import { U } from './anim.ts';
 import { V, setMain } from './cache.ts';
 import { btn, drawChip, glassSpr, isPressed, pillSpr, snapshot, trail, trailLight } from './effects.ts';
@@ -11,7 +12,9 @@ import { back } from './primitives.ts';
 import { glowSpr } from './glow.ts';
 import { keyName, tileSpr } from './keys.ts';
 import { cap, fs, num } from './lettering.ts';
+import { KEY_REFS } from './keys.reference.ts';
 import { keyGeometry } from './materials.ts';
+import { KEY_STATES } from './parts.ts';
 import { resetVr, vr } from './random.ts';
 import { THEMES, useTheme, withTheme } from './themes.ts';
 import type { KeyState, Picture, Sprite, ViewLayout } from './types.ts';
@@ -34,6 +37,15 @@ const pixels = (p: Picture): Uint8ClampedArray => {
   const s = p as Sprite;
   return s.ctx.getImageData(0, 0, s.cv.width, s.cv.height).data;
 };
+
+/** A key sprite over a mid-grey tray: what the player sees of it, its soft shadow included. */
+function overGrey(p: Picture): Uint8ClampedArray {
+  const s = surface(p.cv.width, p.cv.height);
+  s.ctx.fillStyle = '#808080';
+  s.ctx.fillRect(0, 0, s.width, s.height);
+  s.ctx.drawImage(p.cv, 0, 0);
+  return s.ctx.getImageData(0, 0, s.width, s.height).data;
+}
 
 function rebuild(layout: ViewLayout = L): void {
   vis({ ...layout, W: layout.W + 1 });
@@ -69,6 +81,43 @@ describe('key sprites', () => {
       );
       expect(keys).not.toContain(`${id}:sel.2`);
       expect(tileSpr(7, 0).w).toBe(56 + 2 * V.pad);
+    },
+  );
+
+  // The shared layers are stamped from the second key of a theme on, so both ways are compared.
+  test.each(
+    THEMES.flatMap((t) =>
+      [
+        [{ ...fit(390, 844, 2), cs: 61 }, 'key size 61 at pixel ratio 2'],
+        [fit(768, 1024, 1), 'the 768 × 1024 × 1 layout'],
+      ].map(([layout, where]) => [t.id, where as string, layout as ViewLayout] as const),
+    ),
+  )(
+    '%s keys at %s look as painted plainly: mean difference at most 1.5 levels, all but one pixel in a thousand within 8',
+    (id, _, layout) => {
+      const theme = THEMES.find((t) => t.id === id)!;
+      useTheme(theme);
+      rebuild(layout);
+      let sum = 0;
+      let far = 0;
+      let px = 0;
+      for (const [k, vv] of KEY_STATES) {
+        const ours = overGrey(tileSpr(k, vv));
+        const plain = overGrey(KEY_REFS[id](k, vv));
+        expect(ours.length).toBe(plain.length);
+        for (let i = 0; i < ours.length; i += 4) {
+          let worst = 0;
+          for (let c = 0; c < 3; c++) {
+            const d = Math.abs(ours[i + c] - plain[i + c]);
+            sum += d;
+            worst = Math.max(worst, d);
+          }
+          if (worst > 8) far++;
+          px++;
+        }
+      }
+      expect(sum / (3 * px)).toBeLessThanOrEqual(1.5);
+      expect(far / px).toBeLessThanOrEqual(0.001);
     },
   );
 
