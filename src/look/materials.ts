@@ -440,13 +440,21 @@ export function keyGlass(k: KeyState, vv: number): Sprite {
   const hs = (s: number, l: number, a = 1): string =>
     `hsla(${h0},${clamp(s, 0, 100)}%,${clamp(l, 0, 100)}%,${a})`;
 
-  // The core's light leaking onto the tray, down-right.
+  // The core's light leaking onto the tray, down-right. Beyond its circle the light adds nothing,
+  // so only the circle's box (on whole device pixels, inside the sprite) is filled.
   ctx.globalCompositeOperation = 'lighter';
-  ctx.fillStyle = radial(ctx, X + 0.64 * w, Y + 0.8 * w, 0, 0.8 * w, [
+  const [lx, ly, lr] = [X + 0.64 * w, Y + 0.8 * w, 0.8 * w];
+  ctx.fillStyle = radial(ctx, lx, ly, 0, lr, [
     [0, hs(s0, 58, pressed ? 0.2 : 0.32)],
     [1, hs(s0, 58, 0)],
   ]);
-  ctx.fillRect(0, 0, spr.w, spr.h);
+  const D = V.L.D;
+  const [x0, y0] = [Math.max(0, Math.floor((lx - lr) * D) / D), Math.max(0, Math.floor((ly - lr) * D) / D)];
+  const [x1, y1] = [
+    Math.min(spr.w, Math.ceil((lx + lr) * D) / D),
+    Math.min(spr.h, Math.ceil((ly + lr) * D) / D),
+  ];
+  ctx.fillRect(x0, y0, x1 - x0, y1 - y0);
   ctx.globalCompositeOperation = 'source-over';
 
   walls(g, [
