@@ -10,7 +10,7 @@ import { tcol } from './color.ts';
 import { FONT } from './lettering.ts';
 import { vhash } from './noise.ts';
 import { grain, holeRR, linear, mkc, noShadow, prr, radial, shadow } from './primitives.ts';
-import { beginKey, stamp, tint } from './stamps.ts';
+import { beginKey, painting, stamp, tint } from './stamps.ts';
 import type { KeyState, Sprite } from './types.ts';
 
 /** A key being painted: its sprite and geometry. */
@@ -192,6 +192,12 @@ function keyShade(
   shade: { blur: number; dx: number; dy: number },
   next: (s: KeyGeom) => void,
 ): void {
+  if (painting()) {
+    // Painted plainly, the shadow and the frame that casts it are one fill.
+    inFace(g, () => rimShade(g, colour, shade.blur, shade.dx, shade.dy));
+    next(g);
+    return;
+  }
   tinted(g, `${material}.shade`, colour, (s, c) =>
     inFace(s, () => rimShadow(s, c, shade.blur, shade.dx, shade.dy)),
   );

@@ -57,6 +57,11 @@ function inked(s: Sprite): Stamp {
   return { s, x: x0, y: y0, w: Math.max(0, x1 - x0), h: Math.max(0, y1 - y0) };
 }
 
+/** Whether the key being painted lays every layer itself. */
+export function painting(): boolean {
+  return plain;
+}
+
 /** The stamp called name, the size of `like`, painted by `paint` the first time it is asked for. */
 function shared(like: Sprite, name: string, paint: (s: Sprite) => void): Stamp {
   let st = stamps.get(name);
