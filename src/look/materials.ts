@@ -2,7 +2,9 @@
  * The four key materials and the geometry and lighting they share. A key is a square body
  * standing on the tray with a slightly domed face, lit by the lamp above the top-left: highlights
  * and the lit arris sit top-left, cast shadows fall down-right, and a pressed key sinks into the
- * tray with a shorter, lighter shadow. Each key is painted once into a sprite (keys.ts).
+ * tray with a shorter, lighter shadow. Each key is painted once into a sprite (keys.ts); the
+ * layers the keys of a theme share are painted once and stamped (stamps.ts). keys.reference.ts
+ * paints the same keys plainly, layer by layer, as the yardstick.
  */
 import type { Ctx2D } from '../platform/canvas.ts';
 import { V } from './cache.ts';
@@ -369,8 +371,8 @@ export function keyEnamel(k: KeyState, vv: number): Sprite {
 
 /**
  * Porcelain (marble): a warm white glaze with the ring and numeral painted under it in the value's
- * colour. A key at rest is three shared layers: its glaze variant's body, its value's ring and
- * numeral, and the glaze's rim and glint.
+ * colour. A key at rest is its glaze variant's body (shared by the nine values), its own ring and
+ * numeral, and the glaze's rim and glint (shared by all).
  */
 export function keyPorcelain(k: KeyState, vv: number): Sprite {
   const g = keySprite(k, vv);

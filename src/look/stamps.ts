@@ -1,12 +1,14 @@
 /**
- * Layers that many keys of a theme share (the plate's cast shadow, the rim light and the lamp's
- * glint, a numeral) are painted once per theme and layout into a stamp the size of a key sprite
- * and then copied into each key. A blurred layer whose colour changes from key to key is kept as
- * a mask and laid in the key's colour, so no key pays for a blur of its own.
+ * Layers that every resting key of a theme shares (the plate's cast shadow, the light bounced
+ * from the tray, the grain, the rim light and the lamp's glint) are painted once per theme and
+ * layout into a stamp the size of a key sprite and then copied into each key. A blurred layer
+ * whose colour changes from key to key is kept as a mask and cast in the key's colour, so no key
+ * pays for that blur. Layers only a few keys share (a numeral, a glaze variant) cost about as much
+ * to stamp as to paint, so most are painted per key.
  *
  * Only the stamps of one theme in one visual cache are kept. The first key after a change of
  * theme, layout or grain tile is painted plainly, layer by layer: a key painted alone (the icon of
- * another theme) would pay for every stamp and use each once.
+ * another theme) would pay for every stamp and use each once. Pressed keys are painted plainly too.
  */
 import { V } from './cache.ts';
 import { mkc } from './primitives.ts';
