@@ -61,19 +61,11 @@ export function* deskSteps(theme: Theme, w: number, h: number, S: number): Steps
   yield;
   grain(spr, d.grain);
   // The reflections are light added over the grain (on the white marble they wash its dark specks
-  // out): painted additively at one texel per px onto a clear layer, which is then added onto the
-  // sprite unsmoothed, they sum as they would painted straight onto it.
-  const fx = d.fx;
-  if (fx) {
+  // out), each laid only over the part of the desk it lights.
+  if (d.fx) {
     yield;
-    const lo = surface(tex.w, tex.h);
-    const c = lo.ctx;
-    c.scale(lo.width / Math.max(1e-6, w), lo.height / Math.max(1e-6, h));
-    fx(c, w, h);
     x.save();
-    x.globalCompositeOperation = 'lighter';
-    x.imageSmoothingEnabled = false;
-    x.drawImage(lo.canvas, 0, 0, w, h);
+    d.fx(x, w, h);
     x.restore();
   }
   return spr;

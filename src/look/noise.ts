@@ -212,6 +212,76 @@ export function noiseLine(out: Float64Array, n: number, kx: number, x0: number, 
 }
 
 /**
+ * `noiseLine` down the rows of a texture: out[i] = vnoise(kx (x0 + i), y, s) for i < n, row after
+ * row, to the last bit. The columns' cells and blends are worked once, and a row of lattice
+ * hashes is kept for as long as the rows stay in its cell row: a field that changes slowly down
+ * the texture costs a fraction of its hashing.
+ */
+export class NoiseLines {
+  private readonly cell: Int32Array;
+  private readonly u: Float64Array;
+  private readonly x0: number;
+  private top: Float64Array;
+  private low: Float64Array;
+  private yi = -0x7fffffff;
+
+  constructor(
+    private readonly n: number,
+    kx: number,
+    x0: number,
+    private readonly s: number,
+  ) {
+    this.cell = new Int32Array(Math.max(0, n));
+    this.u = new Float64Array(Math.max(0, n));
+    let lo = 0x7fffffff;
+    let hi = -0x7fffffff;
+    for (let i = 0; i < n; i++) {
+      const x = kx * (x0 + i);
+      const fx = Math.floor(x);
+      const xi = fx | 0;
+      const xf = x - fx;
+      this.u[i] = xf * xf * (3 - 2 * xf);
+      this.cell[i] = xi;
+      lo = Math.min(lo, xi);
+      hi = Math.max(hi, xi);
+    }
+    this.x0 = n > 0 ? lo : 0;
+    for (let i = 0; i < n; i++) this.cell[i] -= this.x0;
+    const m = n > 0 ? hi - lo + 2 : 0;
+    this.top = new Float64Array(m);
+    this.low = new Float64Array(m);
+  }
+
+  private hashes(to: Float64Array, yi: number): void {
+    for (let k = 0; k < to.length; k++) to[k] = vhash(this.x0 + k, yi, this.s);
+  }
+
+  /** The noise along the row at y into out. */
+  line(out: Float64Array, y: number): void {
+    const fy = Math.floor(y);
+    const yi = fy | 0;
+    const yf = y - fy;
+    const v = yf * yf * (3 - 2 * yf);
+    if (yi !== this.yi) {
+      if (yi === this.yi + 1) [this.top, this.low] = [this.low, this.top];
+      else this.hashes(this.top, yi);
+      this.hashes(this.low, yi + 1);
+      this.yi = yi;
+    }
+    const { n, cell, u, top, low } = this;
+    for (let i = 0; i < n; i++) {
+      const k = cell[i];
+      const a = top[k];
+      const b = top[k + 1];
+      const c = low[k];
+      const d = low[k + 1];
+      const w = u[i];
+      out[i] = a + (b - a) * w + (c - a) * v + (a - b - c + d) * w * v;
+    }
+  }
+}
+
+/**
  * `fbm` along a row of points of one y: out[i] = fbm(X[i], y, s, o), to the last bit, with each
  * octave's y terms worked once.
  */

@@ -5,7 +5,7 @@
  * bytes of the plain versions in textures.reference.ts, an order of magnitude faster.
  */
 import { surface } from '../platform/canvas.ts';
-import { Rows, fbmLine, fbmRow, noiseLine, noiseRow, scaledNoiseRow, vhash } from './noise.ts';
+import { NoiseLines, Rows, fbmLine, fbmRow, noiseLine, noiseRow, scaledNoiseRow, vhash } from './noise.ts';
 import { drain, type Steps } from './steps.ts';
 import type { Origin, TexFill, TexGen, TexSurface, TexThen } from './types.ts';
 
@@ -258,12 +258,14 @@ export function* woodRows(d: Uint8ClampedArray, w: number, h: number, at: Origin
       oy,
       xs,
     );
+    const fibres = new NoiseLines(tw, 0.45, x0, sd + 3);
+    const pores = new NoiseLines(tw, 0.9, x0, sd + 13);
     for (let r = 0; r < h; r++) {
       const j = oy + r;
       A.setRow(r);
       B.setRow(r);
-      noiseLine(fib, tw, 0.45, x0, 0.014 * j, sd + 3);
-      noiseLine(por, tw, 0.9, x0, 0.05 * j, sd + 13);
+      fibres.line(fib, 0.014 * j);
+      pores.line(por, 0.05 * j);
       woodRow(d, (r * w + x0 - ox) * 4, j, x0, tw, off - p * pw, pw, rf, pt, sd, A, B, fib, por);
       yield;
     }
@@ -666,6 +668,8 @@ interface StoneRows {
   mot: Grid;
   mnF: Grid;
   rows: Float64Array[];
+  wob: NoiseLines;
+  pit: NoiseLines;
 }
 
 /** One texel row of flagstones (see `woodRow`). */
@@ -685,8 +689,8 @@ function stoneRow(c: StoneRows, r: number): void {
   const ro = fw * vhash(row, 0, 93);
   const ly = j - row * fh;
   const ey = Math.min(ly, fh - ly);
-  noiseLine(wobr, w, 0.06, ox, 0.06 * j, 95);
-  noiseLine(pitr, w, 0.4, ox, 0.4 * j, 101);
+  c.wob.line(wobr, 0.06 * j);
+  c.pit.line(pitr, 0.4 * j);
   // Stone columns change only every fw texels: find each change exactly, not by a division per texel.
   let col = Math.floor((ox + ro) / fw);
   let next = colEnd(col, ro, fw);
@@ -791,7 +795,19 @@ export function* stoneRows(d: Uint8ClampedArray, w: number, h: number, at: Origi
   const mot = fbmField(w, h, 4, 0.02, 89, 3, at.x, at.y);
   const mnF = fbmField(w, h, 4, 0.035, 91, 3, at.x, at.y);
   const sc = new Scratch(w);
-  const c: StoneRows = { d, w, at, fw, fh, jw, mot, mnF, rows: Array.from({ length: 4 }, () => sc.row()) };
+  const c: StoneRows = {
+    d,
+    w,
+    at,
+    fw,
+    fh,
+    jw,
+    mot,
+    mnF,
+    rows: Array.from({ length: 4 }, () => sc.row()),
+    wob: new NoiseLines(w, 0.06, at.x, 95),
+    pit: new NoiseLines(w, 0.4, at.x, 101),
+  };
   for (let j = 0; j < h; j++) {
     stoneRow(c, j);
     yield;
@@ -808,6 +824,7 @@ interface BasaltRows {
   at: Origin;
   mot: Grid;
   pitr: Float64Array;
+  pit: NoiseLines;
 }
 
 /** One texel row of basalt (see `woodRow`). */
@@ -817,7 +834,7 @@ function basaltRow(c: BasaltRows, r: number): void {
   const j = oy + r;
   let o = r * w * 4;
   mot.setRow(r);
-  noiseLine(pitr, w, 0.5, ox, 0.5 * j, 113);
+  c.pit.line(pitr, 0.5 * j);
   for (let i = 0, x = ox; i < w; i++, x++, o += 4) {
     const f = vhash(x, j, 111);
     let l = 0.9 + 0.36 * (mot.at(i) - 0.5) + 0.14 * (f - 0.5);
@@ -834,7 +851,7 @@ function basaltRow(c: BasaltRows, r: number): void {
 export function* basaltRows(d: Uint8ClampedArray, w: number, h: number, at = ORIGIN): RowSteps {
   const mot = fbmField(w, h, 4, 0.025, 109, 3, at.x, at.y);
   const sc = new Scratch(w);
-  const c: BasaltRows = { d, w, at, mot, pitr: sc.row() };
+  const c: BasaltRows = { d, w, at, mot, pitr: sc.row(), pit: new NoiseLines(w, 0.5, at.x, 113) };
   for (let j = 0; j < h; j++) {
     basaltRow(c, j);
     yield;
