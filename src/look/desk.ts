@@ -158,7 +158,6 @@ export function* traySteps(theme: Theme, cols: number, rows: number, c: number):
   x.fill('evenodd');
   x.fillStyle = linear(x, ox, oy, ox + ow, oy + oh, t.top);
   x.fill('evenodd');
-  grainFill(spr, 0.5, 'evenodd');
   yield;
 
   // The chamfer: the outer arris catches the lamp top-left and turns to shade bottom-right.
@@ -172,9 +171,11 @@ export function* traySteps(theme: Theme, cols: number, rows: number, c: number):
   prr(x, ix, iy, iw, ih, ir);
   x.clip();
   tintedFloor(spr, g, fill, t.floor);
-  grain(spr, 0.5);
   lipShadow(spr, g, t.lip);
   x.restore();
+  // The top and the floor take the same grain: one pass over the tray's shape.
+  prr(x, ox, oy, ow, oh, R);
+  grainFill(spr, 0.5);
   yield;
 
   prr(x, ix - 0.7, iy - 0.7, iw + 1.4, ih + 1.4, ir + 0.7);

@@ -224,6 +224,7 @@ export class NoiseLines {
   private top: Float64Array;
   private low: Float64Array;
   private yi = -0x7fffffff;
+  private v = 0;
 
   constructor(
     private readonly n: number,
@@ -256,19 +257,36 @@ export class NoiseLines {
     for (let k = 0; k < to.length; k++) to[k] = vhash(this.x0 + k, yi, this.s);
   }
 
-  /** The noise along the row at y into out. */
-  line(out: Float64Array, y: number): void {
+  /** Makes y the current row, for `at`. */
+  row(y: number): void {
     const fy = Math.floor(y);
     const yi = fy | 0;
     const yf = y - fy;
-    const v = yf * yf * (3 - 2 * yf);
+    this.v = yf * yf * (3 - 2 * yf);
     if (yi !== this.yi) {
       if (yi === this.yi + 1) [this.top, this.low] = [this.low, this.top];
       else this.hashes(this.top, yi);
       this.hashes(this.low, yi + 1);
       this.yi = yi;
     }
-    const { n, cell, u, top, low } = this;
+  }
+
+  /** The noise at column i of the current row. */
+  at(i: number): number {
+    const k = this.cell[i];
+    const { top, low, v } = this;
+    const a = top[k];
+    const b = top[k + 1];
+    const c = low[k];
+    const d = low[k + 1];
+    const w = this.u[i];
+    return a + (b - a) * w + (c - a) * v + (a - b - c + d) * w * v;
+  }
+
+  /** The noise along the row at y into out. */
+  line(out: Float64Array, y: number): void {
+    this.row(y);
+    const { n, cell, u, top, low, v } = this;
     for (let i = 0; i < n; i++) {
       const k = cell[i];
       const a = top[k];

@@ -670,6 +670,7 @@ interface StoneRows {
   rows: Float64Array[];
   wob: NoiseLines;
   pit: NoiseLines;
+  tuft: NoiseLines;
 }
 
 /** One texel row of flagstones (see `woodRow`). */
@@ -705,16 +706,8 @@ function stoneRow(c: StoneRows, r: number): void {
   lichenRow(lcr, w, ox, colr, j, row);
   let lastCol = NaN;
   let ft = 0;
-  const ty = 0.5 * j;
-  const tfy = Math.floor(ty);
-  const tyi = tfy | 0;
-  const tyf = ty - tfy;
-  const tv = tyf * tyf * (3 - 2 * tyf);
-  let tx = -0x7fffffff;
-  let ta = 0;
-  let tb = 0;
-  let tc = 0;
-  let td = 0;
+  const tuft = c.tuft;
+  tuft.row(0.5 * j);
   let o = r * w * 4;
   for (let n = 0, i = ox; n < w; n++, i++, o += 4) {
     const col = colr[n];
@@ -756,32 +749,13 @@ function stoneRow(c: StoneRows, r: number): void {
       b = 26;
       m = Math.max(m, 0.55 * mn + 0.2);
     }
-    // The moss, only where there is some: the tuft noise is worked inline as `noiseLine`
-    // would, its cell corners kept from one mossy texel to the next.
+    // The moss, only where there is some.
     if (m > 0) {
-      const x = 0.5 * i;
-      const fx0 = Math.floor(x);
-      const xi = fx0 | 0;
-      if (xi === tx + 1) {
-        tx = xi;
-        ta = tb;
-        tc = td;
-        tb = vhash(xi + 1, tyi, 107);
-        td = vhash(xi + 1, tyi + 1, 107);
-      } else if (xi !== tx) {
-        tx = xi;
-        ta = vhash(xi, tyi, 107);
-        tb = vhash(xi + 1, tyi, 107);
-        tc = vhash(xi, tyi + 1, 107);
-        td = vhash(xi + 1, tyi + 1, 107);
-      }
-      const xf = x - fx0;
-      const u = xf * xf * (3 - 2 * xf);
-      const tn = ta + (tb - ta) * u + (tc - ta) * tv + (ta - tb - tc + td) * u * tv;
-      const tuft = 0.5 + 0.6 * tn + 0.3 * vhash(i, j, 108);
-      r = r + (56 * tuft - r) * m;
-      gg = gg + (86 * tuft - gg) * m;
-      b = b + (34 * tuft - b) * m;
+      const tn = tuft.at(n);
+      const tf = 0.5 + 0.6 * tn + 0.3 * vhash(i, j, 108);
+      r = r + (56 * tf - r) * m;
+      gg = gg + (86 * tf - gg) * m;
+      b = b + (34 * tf - b) * m;
     }
     d[o] = r;
     d[o + 1] = gg;
@@ -807,6 +781,7 @@ export function* stoneRows(d: Uint8ClampedArray, w: number, h: number, at: Origi
     rows: Array.from({ length: 4 }, () => sc.row()),
     wob: new NoiseLines(w, 0.06, at.x, 95),
     pit: new NoiseLines(w, 0.4, at.x, 101),
+    tuft: new NoiseLines(w, 0.5, at.x, 107),
   };
   for (let j = 0; j < h; j++) {
     stoneRow(c, j);
