@@ -5,9 +5,27 @@
 
 /** A real in [0, 1) from two integer coordinates and an integer seed (32-bit arithmetic). */
 export function vhash(x: number, y: number, s: number): number {
-  let h = (Math.imul(x | 0, 374761393) + Math.imul(y | 0, 668265263) + Math.imul(s | 0, 1442695041)) | 0;
-  h = Math.imul(h ^ (h >>> 13), 1274126177);
-  return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
+  return hashMix((Math.imul(x | 0, HX) + Math.imul(y | 0, HY) + Math.imul(s | 0, HS)) | 0);
+}
+
+/** The hash's factors for x, y and the seed. */
+const HX = 374761393;
+const HY = 668265263;
+const HS = 1442695041;
+
+/**
+ * The y and seed part of `vhash(x, y, s)`: `hashMix((hashX(x) + hashYS(y, s)) | 0)` is
+ * `vhash(x, y, s)` to the last bit. A texel loop that draws several hashes per texel works its x
+ * part once, and steps it along the row by adding `HASH_STEP` (32-bit), instead of multiplying.
+ */
+export const hashYS = (y: number, s: number): number => (Math.imul(y | 0, HY) + Math.imul(s | 0, HS)) | 0;
+export const hashX = (x: number): number => Math.imul(x | 0, HX);
+export const HASH_STEP = HX;
+
+/** The last mixing of `vhash`, from the 32-bit sum of its parts to a real in [0, 1). */
+export function hashMix(h: number): number {
+  const k = Math.imul(h ^ (h >>> 13), 1274126177);
+  return ((k ^ (k >>> 16)) >>> 0) / 4294967296;
 }
 
 /** Smooth value noise in [0, 1) at real coordinates. */

@@ -5,7 +5,20 @@
  * bytes of the plain versions in textures.reference.ts, an order of magnitude faster.
  */
 import { surface } from '../platform/canvas.ts';
-import { NoiseLines, Rows, fbmLine, fbmRow, noiseLine, noiseRow, scaledNoiseRow, vhash } from './noise.ts';
+import {
+  HASH_STEP,
+  NoiseLines,
+  Rows,
+  fbmLine,
+  fbmRow,
+  hashMix,
+  hashX,
+  hashYS,
+  noiseLine,
+  noiseRow,
+  scaledNoiseRow,
+  vhash,
+} from './noise.ts';
 import { drain, type Steps } from './steps.ts';
 import type { Origin, TexFill, TexGen, TexSurface, TexThen } from './types.ts';
 
@@ -708,8 +721,13 @@ function stoneRow(c: StoneRows, r: number): void {
   let ft = 0;
   const tuft = c.tuft;
   tuft.row(0.5 * j);
+  // The texel hashes' row and seed parts, and their column part stepped along the row.
+  const h99 = hashYS(j, 99);
+  const h105 = hashYS(j, 105);
+  const h108 = hashYS(j, 108);
+  let hx = hashX(ox);
   let o = r * w * 4;
-  for (let n = 0, i = ox; n < w; n++, i++, o += 4) {
+  for (let n = 0, i = ox; n < w; n++, i++, o += 4, hx = (hx + HASH_STEP) | 0) {
     const col = colr[n];
     if (col !== lastCol) {
       lastCol = col;
@@ -720,7 +738,7 @@ function stoneRow(c: StoneRows, r: number): void {
     const lx = i + ro - col * fw;
     const wob = 1.8 * jw * (wobr[n] - 0.5);
     const e = Math.min(lx, fw - lx, ey) + wob;
-    let l = 0.8 + 0.34 * (Mr[g] + Ms[g] * t - 0.5) + 0.2 * (ft - 0.5) + 0.1 * (vhash(i, j, 99) - 0.5);
+    let l = 0.8 + 0.34 * (Mr[g] + Ms[g] * t - 0.5) + 0.2 * (ft - 0.5) + 0.1 * (hashMix((hx + h99) | 0) - 0.5);
     const pit = pitr[n];
     if (pit > 0.8) l = l * (1 - 1.6 * (pit - 0.8));
     if (e < arris) l = l * (0.72 + (0.28 * Math.max(0, e)) / arris);
@@ -742,7 +760,7 @@ function stoneRow(c: StoneRows, r: number): void {
     }
     if (mn > 0.7) m = Math.max(m, 2.6 * (mn - 0.7));
     // Most of a stone carries no moss: its hashes and tuft noise would be multiplied by zero.
-    if (m > 0) m = Math.min(1, m * (0.75 + 0.5 * vhash(i, j, 105)));
+    if (m > 0) m = Math.min(1, m * (0.75 + 0.5 * hashMix((hx + h105) | 0)));
     if (e < jw) {
       r = 36;
       gg = 32;
@@ -752,7 +770,7 @@ function stoneRow(c: StoneRows, r: number): void {
     // The moss, only where there is some.
     if (m > 0) {
       const tn = tuft.at(n);
-      const tf = 0.5 + 0.6 * tn + 0.3 * vhash(i, j, 108);
+      const tf = 0.5 + 0.6 * tn + 0.3 * hashMix((hx + h108) | 0);
       r = r + (56 * tf - r) * m;
       gg = gg + (86 * tf - gg) * m;
       b = b + (34 * tf - b) * m;
