@@ -4,15 +4,44 @@ import { vhash } from './noise.ts';
 import { linear, prr, radial } from './primitives.ts';
 import type { TrayGeometry } from './types.ts';
 
+/**
+ * Adds a soft disc of light about (x, y), fading out at radius r: only over the disc's box within
+ * the w × h desk, for past its rim the gradient adds nothing.
+ */
+function lightDisc(
+  ctx: Ctx2D,
+  x: number,
+  y: number,
+  r: number,
+  stops: readonly (readonly [number, string])[],
+  w: number,
+  h: number,
+): void {
+  const x0 = Math.max(0, Math.floor(x - r));
+  const y0 = Math.max(0, Math.floor(y - r));
+  const x1 = Math.min(w, Math.ceil(x + r));
+  const y1 = Math.min(h, Math.ceil(y + r));
+  if (!(x1 > x0 && y1 > y0)) return;
+  ctx.fillStyle = radial(ctx, x, y, 0, r, stops);
+  ctx.fillRect(x0, y0, x1 - x0, y1 - y0);
+}
+
 /** Marble: the lamp's warm bloom on the polished stone. */
 export function marbleBloom(ctx: Ctx2D, w: number, h: number): void {
   ctx.save();
   ctx.globalCompositeOperation = 'lighter';
-  ctx.fillStyle = radial(ctx, 0.14 * w, 0.02 * h, 0, 0.45 * Math.max(w, h), [
-    [0, 'rgba(255,252,244,.22)'],
-    [1, 'rgba(255,252,244,0)'],
-  ]);
-  ctx.fillRect(0, 0, w, h);
+  lightDisc(
+    ctx,
+    0.14 * w,
+    0.02 * h,
+    0.45 * Math.max(w, h),
+    [
+      [0, 'rgba(255,252,244,.22)'],
+      [1, 'rgba(255,252,244,0)'],
+    ],
+    w,
+    h,
+  );
   ctx.restore();
 }
 
@@ -20,17 +49,35 @@ export function marbleBloom(ctx: Ctx2D, w: number, h: number): void {
 export function glassReflection(ctx: Ctx2D, w: number, h: number): void {
   ctx.save();
   ctx.globalCompositeOperation = 'lighter';
-  ctx.fillStyle = radial(ctx, 0.16 * w, 0.05 * h, 0, 0.3 * Math.max(w, h), [
-    [0, 'rgba(180,195,255,.13)'],
-    [1, 'rgba(180,195,255,0)'],
-  ]);
-  ctx.fillRect(0, 0, w, h);
-  ctx.fillStyle = linear(ctx, 0, 0.18 * h, 0.55 * w, 0, [
+  lightDisc(
+    ctx,
+    0.16 * w,
+    0.05 * h,
+    0.3 * Math.max(w, h),
+    [
+      [0, 'rgba(180,195,255,.13)'],
+      [1, 'rgba(180,195,255,0)'],
+    ],
+    w,
+    h,
+  );
+  // The sheen lies across the band between the lines through its two ends square to it: beyond
+  // them the gradient is clear, so only the band is filled.
+  const [ax, ay, bx, by] = [0, 0.18 * h, 0.55 * w, 0];
+  const k = (w + h) / Math.max(1e-6, Math.hypot(bx - ax, by - ay));
+  const [px, py] = [(ay - by) * k, (bx - ax) * k];
+  ctx.beginPath();
+  ctx.moveTo(ax - px, ay - py);
+  ctx.lineTo(ax + px, ay + py);
+  ctx.lineTo(bx + px, by + py);
+  ctx.lineTo(bx - px, by - py);
+  ctx.closePath();
+  ctx.fillStyle = linear(ctx, ax, ay, bx, by, [
     [0, 'rgba(160,180,255,0)'],
     [0.5, 'rgba(160,180,255,.05)'],
     [1, 'rgba(160,180,255,0)'],
   ]);
-  ctx.fillRect(0, 0, w, h);
+  ctx.fill();
   ctx.restore();
 }
 

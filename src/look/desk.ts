@@ -61,19 +61,11 @@ export function* deskSteps(theme: Theme, w: number, h: number, S: number): Steps
   yield;
   grain(spr, d.grain);
   // The reflections are light added over the grain (on the white marble they wash its dark specks
-  // out): painted additively at one texel per px onto a clear layer, which is then added onto the
-  // sprite unsmoothed, they sum as they would painted straight onto it.
-  const fx = d.fx;
-  if (fx) {
+  // out), each laid only over the part of the desk it lights.
+  if (d.fx) {
     yield;
-    const lo = surface(tex.w, tex.h);
-    const c = lo.ctx;
-    c.scale(lo.width / Math.max(1e-6, w), lo.height / Math.max(1e-6, h));
-    fx(c, w, h);
     x.save();
-    x.globalCompositeOperation = 'lighter';
-    x.imageSmoothingEnabled = false;
-    x.drawImage(lo.canvas, 0, 0, w, h);
+    d.fx(x, w, h);
     x.restore();
   }
   return spr;
@@ -166,7 +158,6 @@ export function* traySteps(theme: Theme, cols: number, rows: number, c: number):
   x.fill('evenodd');
   x.fillStyle = linear(x, ox, oy, ox + ow, oy + oh, t.top);
   x.fill('evenodd');
-  grainFill(spr, 0.5, 'evenodd');
   yield;
 
   // The chamfer: the outer arris catches the lamp top-left and turns to shade bottom-right.
@@ -180,9 +171,11 @@ export function* traySteps(theme: Theme, cols: number, rows: number, c: number):
   prr(x, ix, iy, iw, ih, ir);
   x.clip();
   tintedFloor(spr, g, fill, t.floor);
-  grain(spr, 0.5);
   lipShadow(spr, g, t.lip);
   x.restore();
+  // The top and the floor take the same grain: one pass over the tray's shape.
+  prr(x, ox, oy, ow, oh, R);
+  grainFill(spr, 0.5);
   yield;
 
   prr(x, ix - 0.7, iy - 0.7, iw + 1.4, ih + 1.4, ir + 0.7);
@@ -231,42 +224,62 @@ function tintedFloor(
 }
 
 /**
- * The lip's shadow on the floor: a black stroke just outside the floor casting a soft shadow in,
- * made at one px per layout px (it is soft) and scaled up; the caller's floor clip applies.
+ * The lip's shadow on the floor: a black stroke just outside the floor casting a soft shadow in;
+ * the caller's floor clip applies. Along a straight edge it is the same all the way, so it is
+ * cast once onto a small floor just large enough for its corners and their reach, in device
+ * pixels, whose corners are drawn as they are and whose edges are stretched (see `nine`); its
+ * middle, beyond the shadow's reach, is left out. A floor too small for that tile (the themes
+ * screen's preview) has its shadow cast over the whole of it, at one px per layout px.
  */
 function lipShadow(spr: Sprite, g: TrayGeometry, colour: string): void {
   const { ix, iy, iw, ih, ir } = g;
+  const D = V.L.D;
+  const tile = cachedTile(`lip|${ir}|${colour}|${D}`, () => lipTile(ir, colour, D));
+  if (iw * D > 2 * tile.c + 1 && ih * D > 2 * tile.c + 1) {
+    nine(spr.ctx, tile, ix, iy, iw, ih, true);
+    return;
+  }
   const x0 = Math.floor(ix) - 1;
   const y0 = Math.floor(iy) - 1;
   const low = surface(Math.ceil(iw) + 3, Math.ceil(ih) + 3);
   const c = low.ctx;
   c.translate(-x0, -y0);
-  prr(c, ix, iy, iw, ih, ir);
-  c.clip();
-  const D = V.L.D;
-  shadow(c, colour, 9 / D, 3 / D, 5 / D);
-  c.strokeStyle = '#000';
-  c.lineWidth = 4;
-  prr(c, ix - 2, iy - 2, iw + 4, ih + 4, ir + 2);
-  c.stroke();
+  castLip(c, ix, iy, iw, ih, ir, colour, 1);
   const x = spr.ctx;
   x.save();
-  // The stroke lies within 4 px outside the floor and its shadow moves at most 5 px in and blurs
-  // over about 3 × 4.5 px more, so deeper than LIP_REACH inside the floor it casts nothing: only the
-  // band along the edges is scaled up.
-  const k = LIP_REACH;
-  if (iw > 2 * k && ih > 2 * k) {
-    x.beginPath();
-    x.rect(x0, y0, low.width, low.height);
-    x.rect(ix + k, iy + k, iw - 2 * k, ih - 2 * k);
-    x.clip('evenodd');
-  }
   x.imageSmoothingEnabled = true;
   x.drawImage(low.canvas, x0, y0, low.width, low.height);
   x.restore();
 }
 
-/** How far into the floor the lip's shadow can reach, in px, with room to spare. */
+/**
+ * Casts the lip's shadow into the floor (x, y, w, h, r) on c at k px per layout px: the stroke
+ * lies within 4 px outside the floor, and its shadow moves 3 and 5 px in and blurs over 9 px.
+ */
+function castLip(c: Ctx2D, x: number, y: number, w: number, h: number, r: number, colour: string, k: number) {
+  prr(c, x, y, w, h, r);
+  c.clip();
+  c.shadowColor = colour;
+  c.shadowBlur = 9 * k;
+  c.shadowOffsetX = 3 * k;
+  c.shadowOffsetY = 5 * k;
+  c.strokeStyle = '#000';
+  c.lineWidth = 4 * k;
+  prr(c, x - 2 * k, y - 2 * k, w + 4 * k, h + 4 * k, r + 2 * k);
+  c.stroke();
+}
+
+/** The lip's shadow on a floor of corner radius ir just large enough for its corners, in device px. */
+function lipTile(ir: number, colour: string, D: number): ShadowTile {
+  // Past its corner arc and the shadow's reach, an edge's shadow no longer feels the corner.
+  const c = Math.ceil((ir + LIP_REACH) * D);
+  const n = 2 * c + 1;
+  const tile = surface(n, n);
+  castLip(tile.ctx, 0, 0, n, n, ir * D, colour, D);
+  return { cv: tile.canvas, e: 0, c, D };
+}
+
+/** How far into the floor the lip's shadow can reach, in px, with room to spare: 4 + 5 + 3 × 4.5 and more. */
 const LIP_REACH = 40;
 
 /**
@@ -302,15 +315,27 @@ function shadowTile(R: number, blur: number, colour: string, D: number): ShadowT
   return { cv: tile.canvas, e, c, D };
 }
 
-/** Draws a shadow tile round the rectangle (x, y, w, h) in layout px: corners as they are, edges stretched. */
-function nine(x: Ctx2D, tile: ShadowTile, rx: number, ry: number, w: number, h: number): void {
+/**
+ * Draws a shadow tile round the rectangle (x, y, w, h) in layout px: corners as they are, edges
+ * stretched; the middle too unless `hollow`.
+ */
+function nine(
+  x: Ctx2D,
+  tile: ShadowTile,
+  rx: number,
+  ry: number,
+  w: number,
+  h: number,
+  hollow = false,
+): void {
   const { cv, e, c, D } = tile;
   const k = e + c;
   const sx = [0, k, k + 1, 2 * k + 1];
   const dx = [rx - e / D, rx + c / D, rx + w - c / D, rx + w + e / D];
   const dy = [ry - e / D, ry + c / D, ry + h - c / D, ry + h + e / D];
   for (let i = 0; i < 3; i++)
-    for (let j = 0; j < 3; j++)
+    for (let j = 0; j < 3; j++) {
+      if (hollow && i === 1 && j === 1) continue;
       x.drawImage(
         cv,
         sx[i],
@@ -322,6 +347,7 @@ function nine(x: Ctx2D, tile: ShadowTile, rx: number, ry: number, w: number, h: 
         dx[i + 1] - dx[i],
         dy[j + 1] - dy[j],
       );
+    }
 }
 
 function castShadows(spr: Sprite, g: TrayGeometry): void {
@@ -346,7 +372,8 @@ function castShadows(spr: Sprite, g: TrayGeometry): void {
   // The wide cast shadow and the tight contact shadow, down-right away from the lamp, each from
   // its tile.
   for (const [blur, colour, dx, dy] of TRAY_SHADOWS) {
-    const tile = cachedTile(R, blur, colour, V.L.D);
+    const D = V.L.D;
+    const tile = cachedTile(`${R}|${blur}|${colour}|${D}`, () => shadowTile(R, blur, colour, D));
     if (ow * tile.D > 2 * tile.c + 1 && oh * tile.D > 2 * tile.c + 1) nine(x, tile, ox + dx, oy + dy, ow, oh);
     else {
       // Too small a tray for the tile (the themes screen's preview): its shadow is cast directly,
@@ -377,11 +404,10 @@ const TRAY_SHADOWS: readonly (readonly [number, string, number, number])[] = [
 /** Shadow tiles made so far: a rebuild at the same cell size and pixel ratio reuses them. */
 const tiles = new Map<string, ShadowTile>();
 
-function cachedTile(R: number, blur: number, colour: string, D: number): ShadowTile {
-  const key = `${R}|${blur}|${colour}|${D}`;
+function cachedTile(key: string, make: () => ShadowTile): ShadowTile {
   let t = tiles.get(key);
   if (!t) {
-    t = shadowTile(R, blur, colour, D);
+    t = make();
     if (tiles.size > 16) tiles.clear();
     tiles.set(key, t);
   }

@@ -1,7 +1,21 @@
 // Invariants: textures are pure functions of position, size and key size (no random stream), and
 // the fast fills give exactly the bytes of the plain term-by-term versions.
 import { describe, expect, test } from 'vitest';
-import { Rows, fbm, fbmLine, fbmRow, noiseLine, noiseRow, vhash, vnoise } from './noise.ts';
+import {
+  HASH_STEP,
+  NoiseLines,
+  Rows,
+  fbm,
+  fbmLine,
+  fbmRow,
+  hashMix,
+  hashX,
+  hashYS,
+  noiseLine,
+  noiseRow,
+  vhash,
+  vnoise,
+} from './noise.ts';
 import * as fast from './textures.ts';
 import * as plain from './textures.reference.ts';
 import { drain, type Steps } from './steps.ts';
@@ -58,6 +72,30 @@ describe('hash noise', () => {
       for (let i = 0; i < n; i++) expect(out[i]).toBe(fbm(X[i], y, 47, 4));
       noiseLine(out, n, 0.45, 17, y, 3);
       for (let i = 0; i < n; i++) expect(out[i]).toBe(vnoise(0.45 * (17 + i), y, 3));
+    }
+  });
+
+  test('a hash worked from its parts, its x part stepped along a row, is vhash to the last bit', () => {
+    for (const [x0, y, seed] of [
+      [0, 0, 99],
+      [-40, 7, 105],
+      [2147483600, -3, 108],
+      [123456, 844, 0],
+    ]) {
+      const ys = hashYS(y, seed);
+      let hx = hashX(x0);
+      for (let x = x0; x < x0 + 90; x++, hx = (hx + HASH_STEP) | 0)
+        expect(hashMix((hx + ys) | 0)).toBe(vhash(x, y, seed));
+    }
+  });
+
+  test('noise lines down a texture give the bits of vnoise, within a cell row, into the next, on jumps and back', () => {
+    const n = 53;
+    const out = new Float64Array(n);
+    const lines = new NoiseLines(n, 0.4, -7, 101);
+    for (const y of [0.1, 0.5, 0.9, 1.3, 2.7, 2.75, -3.2, 0.2, 5]) {
+      lines.line(out, y);
+      for (let i = 0; i < n; i++) expect(out[i]).toBe(vnoise(0.4 * (-7 + i), y, 101));
     }
   });
 });

@@ -5,9 +5,27 @@
 
 /** A real in [0, 1) from two integer coordinates and an integer seed (32-bit arithmetic). */
 export function vhash(x: number, y: number, s: number): number {
-  let h = (Math.imul(x | 0, 374761393) + Math.imul(y | 0, 668265263) + Math.imul(s | 0, 1442695041)) | 0;
-  h = Math.imul(h ^ (h >>> 13), 1274126177);
-  return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
+  return hashMix((Math.imul(x | 0, HX) + Math.imul(y | 0, HY) + Math.imul(s | 0, HS)) | 0);
+}
+
+/** The hash's factors for x, y and the seed. */
+const HX = 374761393;
+const HY = 668265263;
+const HS = 1442695041;
+
+/**
+ * The y and seed part of `vhash(x, y, s)`: `hashMix((hashX(x) + hashYS(y, s)) | 0)` is
+ * `vhash(x, y, s)` to the last bit. A texel loop that draws several hashes per texel works its x
+ * part once, and steps it along the row by adding `HASH_STEP` (32-bit), instead of multiplying.
+ */
+export const hashYS = (y: number, s: number): number => (Math.imul(y | 0, HY) + Math.imul(s | 0, HS)) | 0;
+export const hashX = (x: number): number => Math.imul(x | 0, HX);
+export const HASH_STEP = HX;
+
+/** The last mixing of `vhash`, from the 32-bit sum of its parts to a real in [0, 1). */
+export function hashMix(h: number): number {
+  const k = Math.imul(h ^ (h >>> 13), 1274126177);
+  return ((k ^ (k >>> 16)) >>> 0) / 4294967296;
 }
 
 /** Smooth value noise in [0, 1) at real coordinates. */
@@ -208,6 +226,94 @@ export function noiseLine(out: Float64Array, n: number, kx: number, x0: number, 
     const xf = x - fx;
     const u = xf * xf * (3 - 2 * xf);
     out[i] = a + (b - a) * u + (c - a) * v + (a - b - c + d) * u * v;
+  }
+}
+
+/**
+ * `noiseLine` down the rows of a texture: out[i] = vnoise(kx (x0 + i), y, s) for i < n, row after
+ * row, to the last bit. The columns' cells and blends are worked once, and a row of lattice
+ * hashes is kept for as long as the rows stay in its cell row: a field that changes slowly down
+ * the texture costs a fraction of its hashing.
+ */
+export class NoiseLines {
+  private readonly cell: Int32Array;
+  private readonly u: Float64Array;
+  private readonly x0: number;
+  private top: Float64Array;
+  private low: Float64Array;
+  private yi = -0x7fffffff;
+  private v = 0;
+
+  constructor(
+    private readonly n: number,
+    kx: number,
+    x0: number,
+    private readonly s: number,
+  ) {
+    this.cell = new Int32Array(Math.max(0, n));
+    this.u = new Float64Array(Math.max(0, n));
+    let lo = 0x7fffffff;
+    let hi = -0x7fffffff;
+    for (let i = 0; i < n; i++) {
+      const x = kx * (x0 + i);
+      const fx = Math.floor(x);
+      const xi = fx | 0;
+      const xf = x - fx;
+      this.u[i] = xf * xf * (3 - 2 * xf);
+      this.cell[i] = xi;
+      lo = Math.min(lo, xi);
+      hi = Math.max(hi, xi);
+    }
+    this.x0 = n > 0 ? lo : 0;
+    for (let i = 0; i < n; i++) this.cell[i] -= this.x0;
+    const m = n > 0 ? hi - lo + 2 : 0;
+    this.top = new Float64Array(m);
+    this.low = new Float64Array(m);
+  }
+
+  private hashes(to: Float64Array, yi: number): void {
+    for (let k = 0; k < to.length; k++) to[k] = vhash(this.x0 + k, yi, this.s);
+  }
+
+  /** Makes y the current row, for `at`. */
+  row(y: number): void {
+    const fy = Math.floor(y);
+    const yi = fy | 0;
+    const yf = y - fy;
+    this.v = yf * yf * (3 - 2 * yf);
+    if (yi !== this.yi) {
+      if (yi === this.yi + 1) [this.top, this.low] = [this.low, this.top];
+      else this.hashes(this.top, yi);
+      this.hashes(this.low, yi + 1);
+      this.yi = yi;
+    }
+  }
+
+  /** The noise at column i of the current row. */
+  at(i: number): number {
+    const k = this.cell[i];
+    const { top, low, v } = this;
+    const a = top[k];
+    const b = top[k + 1];
+    const c = low[k];
+    const d = low[k + 1];
+    const w = this.u[i];
+    return a + (b - a) * w + (c - a) * v + (a - b - c + d) * w * v;
+  }
+
+  /** The noise along the row at y into out. */
+  line(out: Float64Array, y: number): void {
+    this.row(y);
+    const { n, cell, u, top, low, v } = this;
+    for (let i = 0; i < n; i++) {
+      const k = cell[i];
+      const a = top[k];
+      const b = top[k + 1];
+      const c = low[k];
+      const d = low[k + 1];
+      const w = u[i];
+      out[i] = a + (b - a) * w + (c - a) * v + (a - b - c + d) * w * v;
+    }
   }
 }
 

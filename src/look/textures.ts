@@ -5,7 +5,20 @@
  * bytes of the plain versions in textures.reference.ts, an order of magnitude faster.
  */
 import { surface } from '../platform/canvas.ts';
-import { Rows, fbmLine, fbmRow, noiseLine, noiseRow, scaledNoiseRow, vhash } from './noise.ts';
+import {
+  HASH_STEP,
+  NoiseLines,
+  Rows,
+  fbmLine,
+  fbmRow,
+  hashMix,
+  hashX,
+  hashYS,
+  noiseLine,
+  noiseRow,
+  scaledNoiseRow,
+  vhash,
+} from './noise.ts';
 import { drain, type Steps } from './steps.ts';
 import type { Origin, TexFill, TexGen, TexSurface, TexThen } from './types.ts';
 
@@ -258,12 +271,14 @@ export function* woodRows(d: Uint8ClampedArray, w: number, h: number, at: Origin
       oy,
       xs,
     );
+    const fibres = new NoiseLines(tw, 0.45, x0, sd + 3);
+    const pores = new NoiseLines(tw, 0.9, x0, sd + 13);
     for (let r = 0; r < h; r++) {
       const j = oy + r;
       A.setRow(r);
       B.setRow(r);
-      noiseLine(fib, tw, 0.45, x0, 0.014 * j, sd + 3);
-      noiseLine(por, tw, 0.9, x0, 0.05 * j, sd + 13);
+      fibres.line(fib, 0.014 * j);
+      pores.line(por, 0.05 * j);
       woodRow(d, (r * w + x0 - ox) * 4, j, x0, tw, off - p * pw, pw, rf, pt, sd, A, B, fib, por);
       yield;
     }
@@ -666,6 +681,9 @@ interface StoneRows {
   mot: Grid;
   mnF: Grid;
   rows: Float64Array[];
+  wob: NoiseLines;
+  pit: NoiseLines;
+  tuft: NoiseLines;
 }
 
 /** One texel row of flagstones (see `woodRow`). */
@@ -685,8 +703,8 @@ function stoneRow(c: StoneRows, r: number): void {
   const ro = fw * vhash(row, 0, 93);
   const ly = j - row * fh;
   const ey = Math.min(ly, fh - ly);
-  noiseLine(wobr, w, 0.06, ox, 0.06 * j, 95);
-  noiseLine(pitr, w, 0.4, ox, 0.4 * j, 101);
+  c.wob.line(wobr, 0.06 * j);
+  c.pit.line(pitr, 0.4 * j);
   // Stone columns change only every fw texels: find each change exactly, not by a division per texel.
   let col = Math.floor((ox + ro) / fw);
   let next = colEnd(col, ro, fw);
@@ -701,18 +719,15 @@ function stoneRow(c: StoneRows, r: number): void {
   lichenRow(lcr, w, ox, colr, j, row);
   let lastCol = NaN;
   let ft = 0;
-  const ty = 0.5 * j;
-  const tfy = Math.floor(ty);
-  const tyi = tfy | 0;
-  const tyf = ty - tfy;
-  const tv = tyf * tyf * (3 - 2 * tyf);
-  let tx = -0x7fffffff;
-  let ta = 0;
-  let tb = 0;
-  let tc = 0;
-  let td = 0;
+  const tuft = c.tuft;
+  tuft.row(0.5 * j);
+  // The texel hashes' row and seed parts, and their column part stepped along the row.
+  const h99 = hashYS(j, 99);
+  const h105 = hashYS(j, 105);
+  const h108 = hashYS(j, 108);
+  let hx = hashX(ox);
   let o = r * w * 4;
-  for (let n = 0, i = ox; n < w; n++, i++, o += 4) {
+  for (let n = 0, i = ox; n < w; n++, i++, o += 4, hx = (hx + HASH_STEP) | 0) {
     const col = colr[n];
     if (col !== lastCol) {
       lastCol = col;
@@ -723,7 +738,7 @@ function stoneRow(c: StoneRows, r: number): void {
     const lx = i + ro - col * fw;
     const wob = 1.8 * jw * (wobr[n] - 0.5);
     const e = Math.min(lx, fw - lx, ey) + wob;
-    let l = 0.8 + 0.34 * (Mr[g] + Ms[g] * t - 0.5) + 0.2 * (ft - 0.5) + 0.1 * (vhash(i, j, 99) - 0.5);
+    let l = 0.8 + 0.34 * (Mr[g] + Ms[g] * t - 0.5) + 0.2 * (ft - 0.5) + 0.1 * (hashMix((hx + h99) | 0) - 0.5);
     const pit = pitr[n];
     if (pit > 0.8) l = l * (1 - 1.6 * (pit - 0.8));
     if (e < arris) l = l * (0.72 + (0.28 * Math.max(0, e)) / arris);
@@ -745,39 +760,20 @@ function stoneRow(c: StoneRows, r: number): void {
     }
     if (mn > 0.7) m = Math.max(m, 2.6 * (mn - 0.7));
     // Most of a stone carries no moss: its hashes and tuft noise would be multiplied by zero.
-    if (m > 0) m = Math.min(1, m * (0.75 + 0.5 * vhash(i, j, 105)));
+    if (m > 0) m = Math.min(1, m * (0.75 + 0.5 * hashMix((hx + h105) | 0)));
     if (e < jw) {
       r = 36;
       gg = 32;
       b = 26;
       m = Math.max(m, 0.55 * mn + 0.2);
     }
-    // The moss, only where there is some: the tuft noise is worked inline as `noiseLine`
-    // would, its cell corners kept from one mossy texel to the next.
+    // The moss, only where there is some.
     if (m > 0) {
-      const x = 0.5 * i;
-      const fx0 = Math.floor(x);
-      const xi = fx0 | 0;
-      if (xi === tx + 1) {
-        tx = xi;
-        ta = tb;
-        tc = td;
-        tb = vhash(xi + 1, tyi, 107);
-        td = vhash(xi + 1, tyi + 1, 107);
-      } else if (xi !== tx) {
-        tx = xi;
-        ta = vhash(xi, tyi, 107);
-        tb = vhash(xi + 1, tyi, 107);
-        tc = vhash(xi, tyi + 1, 107);
-        td = vhash(xi + 1, tyi + 1, 107);
-      }
-      const xf = x - fx0;
-      const u = xf * xf * (3 - 2 * xf);
-      const tn = ta + (tb - ta) * u + (tc - ta) * tv + (ta - tb - tc + td) * u * tv;
-      const tuft = 0.5 + 0.6 * tn + 0.3 * vhash(i, j, 108);
-      r = r + (56 * tuft - r) * m;
-      gg = gg + (86 * tuft - gg) * m;
-      b = b + (34 * tuft - b) * m;
+      const tn = tuft.at(n);
+      const tf = 0.5 + 0.6 * tn + 0.3 * hashMix((hx + h108) | 0);
+      r = r + (56 * tf - r) * m;
+      gg = gg + (86 * tf - gg) * m;
+      b = b + (34 * tf - b) * m;
     }
     d[o] = r;
     d[o + 1] = gg;
@@ -791,7 +787,20 @@ export function* stoneRows(d: Uint8ClampedArray, w: number, h: number, at: Origi
   const mot = fbmField(w, h, 4, 0.02, 89, 3, at.x, at.y);
   const mnF = fbmField(w, h, 4, 0.035, 91, 3, at.x, at.y);
   const sc = new Scratch(w);
-  const c: StoneRows = { d, w, at, fw, fh, jw, mot, mnF, rows: Array.from({ length: 4 }, () => sc.row()) };
+  const c: StoneRows = {
+    d,
+    w,
+    at,
+    fw,
+    fh,
+    jw,
+    mot,
+    mnF,
+    rows: Array.from({ length: 4 }, () => sc.row()),
+    wob: new NoiseLines(w, 0.06, at.x, 95),
+    pit: new NoiseLines(w, 0.4, at.x, 101),
+    tuft: new NoiseLines(w, 0.5, at.x, 107),
+  };
   for (let j = 0; j < h; j++) {
     stoneRow(c, j);
     yield;
@@ -808,6 +817,7 @@ interface BasaltRows {
   at: Origin;
   mot: Grid;
   pitr: Float64Array;
+  pit: NoiseLines;
 }
 
 /** One texel row of basalt (see `woodRow`). */
@@ -817,7 +827,7 @@ function basaltRow(c: BasaltRows, r: number): void {
   const j = oy + r;
   let o = r * w * 4;
   mot.setRow(r);
-  noiseLine(pitr, w, 0.5, ox, 0.5 * j, 113);
+  c.pit.line(pitr, 0.5 * j);
   for (let i = 0, x = ox; i < w; i++, x++, o += 4) {
     const f = vhash(x, j, 111);
     let l = 0.9 + 0.36 * (mot.at(i) - 0.5) + 0.14 * (f - 0.5);
@@ -834,7 +844,7 @@ function basaltRow(c: BasaltRows, r: number): void {
 export function* basaltRows(d: Uint8ClampedArray, w: number, h: number, at = ORIGIN): RowSteps {
   const mot = fbmField(w, h, 4, 0.025, 109, 3, at.x, at.y);
   const sc = new Scratch(w);
-  const c: BasaltRows = { d, w, at, mot, pitr: sc.row() };
+  const c: BasaltRows = { d, w, at, mot, pitr: sc.row(), pit: new NoiseLines(w, 0.5, at.x, 113) };
   for (let j = 0; j < h; j++) {
     basaltRow(c, j);
     yield;
