@@ -3,6 +3,7 @@
  * the keyboard and Back, built on demand over the page's overlay layer.
  */
 import { onIdle } from '../platform/clock.ts';
+import { nextTurn } from '../platform/turns.ts';
 import { gateVibration } from '../platform/vibration.ts';
 import { drawButtons, createButtons, inPlay, type FloatingButtons } from './buttons.ts';
 import {
@@ -102,16 +103,20 @@ export function createSheets(kit: Kit): SheetsPart & { host: SheetHost } {
           redraw: () => host.drawHub(),
         });
       }
-      buttons = createButtons(
-        () => {
-          click(kit);
-          openHub(host, undefined, false, tutorial);
-        },
-        () => {
-          click(kit);
-          pause(kit, false);
-        },
-      );
+      // Built in a task of their own, so the kit's start is no long pause of the page; a frame
+      // before then draws no floating buttons.
+      nextTurn(() => {
+        buttons = createButtons(
+          () => {
+            click(kit);
+            openHub(host, undefined, false, tutorial);
+          },
+          () => {
+            click(kit);
+            pause(kit, false);
+          },
+        );
+      });
       kit.hooks.redraw = () => host.drawHub();
       kit.deps.page.onKeyDown((e) =>
         kitKey(host, e, {
