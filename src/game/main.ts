@@ -83,8 +83,8 @@ function trackPresses(app: App, P: Present): void {
 
 /**
  * Starts the game on the page's canvas, in steps that each run in a task of their own (no long
- * pause of the page): the layout and the records first, then the look's first order (its workers
- * get a turn to start before the rest), then the profile, the game and its input, the meta layer,
+ * pause of the page): the layout and the look's first order first (its workers get their turn to
+ * start before the rest), then the records, the profile, the game and its input, the meta layer,
  * and last navigation and the frame loop, so the first frame shows the whole menu.
  */
 export function startGame(canvas: HTMLCanvasElement): void {
@@ -102,10 +102,16 @@ export function startGame(canvas: HTMLCanvasElement): void {
   let themes!: Themes;
   let drawn = false;
   inTurns([
+    // The look is painted away from the frames: nothing of the game waits for it. The first one is
+    // ordered first, so its workers start and paint while the rest of the page starts. The canvas
+    // itself is sized only when the first frame is drawn.
     () => {
-      // The canvas itself is sized only when the first frame is drawn.
       layout(measureMain);
       onResize(() => layout());
+      loadThemes();
+      paintAway(lookPainters(), g.L);
+    },
+    () => {
       // The records are read before the profile is configured: its credit and rows read them.
       g.best = loadBest();
       g.drec = loadDaily();
@@ -124,11 +130,7 @@ export function startGame(canvas: HTMLCanvasElement): void {
         },
         g,
       );
-      loadThemes();
     },
-    // The look is painted away from the frames: nothing of the game waits for it. The first one is
-    // ordered now, so it is being painted while the rest of the page starts.
-    () => paintAway(lookPainters(), g.L),
     () => progress.initProfile(g),
     () => {
       app = createApp(
