@@ -4,10 +4,16 @@
  * the next frame.
  */
 import { fitMain, mainSurface, measureMain, sizeMain, type MainSurface } from '../platform/canvas.ts';
-import { inTurns } from '../platform/turns.ts';
+import { inTurns, nextTurn } from '../platform/turns.ts';
 import { clock, onFrame } from '../platform/clock.ts';
 import { onResize, onVisibility, queryParam, reloadPage, safeAreaInsets } from '../platform/page.ts';
-import { markUpdated, registerWorker, takeUpdated } from '../platform/service-worker.ts';
+import {
+  markUpdated,
+  NO_UPDATES,
+  registerWorker,
+  takeUpdated,
+  type Updates,
+} from '../platform/service-worker.ts';
 import { BUILD_ID, UPDATED_KEY, UPDATED_NOTE, updateStep } from './updates.ts';
 import { hasAds } from './ads.ts';
 import { createApp, type App } from './app.ts';
@@ -217,9 +223,11 @@ function loop(
 ): void {
   const nav = installNav(app, themes);
 
-  // Offline play: the worker is registered after the page has loaded, and a new version waits for
-  // the bare menu; the page it reloads into says so in a toast.
-  const updates = registerWorker('/sw.js', reloadPage);
+  // Offline play: the worker is registered once the first frame is up (its install must not
+  // compete with it), and a new version waits for the bare menu; the page it reloads into says so
+  // in a toast.
+  let updates: Updates = NO_UPDATES;
+  let registering = false;
   main.canvas.ownerDocument.documentElement.dataset.build = BUILD_ID;
   const gate = { themesOpen: () => themes.TS.open, sheetOpen: () => profile.isOpen() || kitNav.isOpen() };
   if (takeUpdated(UPDATED_KEY)) app.ui.toast = { text: UPDATED_NOTE, t0: clock.mono() };
@@ -252,6 +260,10 @@ function loop(
       openThemes: themes.openThemes,
       drawThemes: (now) => drawThemes(main.ctx, g.L, now, app.buttons, themes, tr),
     });
+    if (!registering) {
+      registering = true;
+      nextTurn(() => (updates = registerWorker('/sw.js', reloadPage)));
+    }
     onDrawn();
     hapWatch(g, haps);
     status.write(summary(g, app.ui, today, mono, themes.TS));
