@@ -1,10 +1,11 @@
 // What a player feels of the look being built: the page's long tasks (over 50 ms) at start-up, at
 // a theme change from the THEMES screen and at a rotation, in Chromium at 390 × 844, pixel ratio 2,
 // with the CPU as it is and slowed down 4× (a mid-range phone), read from the page's own long-task
-// entries; the first frame and the full look after the load event; and the frame rate of a run
-// started while the look is still being painted. The page is built here from this tree; set
-// LOOK_BEFORE_DIST to another build's folder to measure it beside this one; LOOK_RATES (say "4")
-// picks the CPU slow-downs and LOOK_RUNS repeats each, the builds taking turns.
+// entries; the first frame and the full look after the load event, and both from the navigation's
+// start; and the frame rate of a run started while the look is still being painted. The page is
+// built here from this tree; set LOOK_BEFORE_DIST to another build's folder to measure it beside
+// this one; LOOK_RATES (say "4") picks the CPU slow-downs and LOOK_RUNS repeats each, the builds
+// taking turns.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -111,8 +112,11 @@ async function fresh(browser: Browser, url: string, rate: number): Promise<Page>
 
 interface Figures {
   startup: Moment;
+  /** From the load event, and (`…At`) from the start of the navigation. */
   firstFrame: number;
+  firstFrameAt: number;
   fullLook: number | null;
+  fullLookAt: number | null;
   theme: Moment;
   rotation: Moment;
 }
@@ -122,8 +126,10 @@ async function moments(browser: Browser, url: string, rate: number): Promise<Fig
   await settled(page, rate);
   const s0 = await seen(page);
   const startup = tasksSince(s0, 0);
-  const firstFrame = (s0.frames[0] ?? NaN) - s0.load;
-  const fullLook = s0.looks.length ? s0.looks[0] - s0.load : null;
+  const firstFrameAt = s0.frames[0] ?? NaN;
+  const firstFrame = firstFrameAt - s0.load;
+  const fullLookAt = s0.looks.length ? s0.looks[0] : null;
+  const fullLook = fullLookAt === null ? null : fullLookAt - s0.load;
 
   // A theme change from the THEMES screen: open it, let its previews come, then USE the marble row.
   await page.mouse.click(W - 12 - 22, 14 + 22);
@@ -143,7 +149,7 @@ async function moments(browser: Browser, url: string, rate: number): Promise<Fig
   await settled(page, rate);
   const rotation = tasksSince(await seen(page), t2);
   await page.context().close();
-  return { startup, firstFrame, fullLook, theme, rotation };
+  return { startup, firstFrame, firstFrameAt, fullLook, fullLookAt, theme, rotation };
 }
 
 /** A run started as soon as the first frame is up, while the look is still being painted: its frame rate. */
@@ -192,7 +198,7 @@ try {
     `longest task per moment at ${W}×${H}, D 2 (goal: none over 50 ms), ${os.loadavg()[0].toFixed(1)} load`,
   );
   console.log(
-    'build       CPU   start-up               theme change           rotation              first frame  full look',
+    'build       CPU   start-up               theme change           rotation              first frame  full look   (both from the start)',
   );
   // The builds take turns, so a change in the machine's load falls on both alike.
   for (let run = 0; run < runs; run++) {
@@ -200,7 +206,7 @@ try {
       for (const { name, url } of served) {
         const f = await moments(browser, url, rate);
         console.log(
-          `${name.padEnd(10)}  ${rate}×   ${fmt(f.startup)}   ${fmt(f.theme)}   ${fmt(f.rotation)}   ${f.firstFrame.toFixed(0).padStart(6)} ms  ${f.fullLook === null ? '     -' : `${f.fullLook.toFixed(0).padStart(6)} ms`}`,
+          `${name.padEnd(10)}  ${rate}×   ${fmt(f.startup)}   ${fmt(f.theme)}   ${fmt(f.rotation)}   ${f.firstFrame.toFixed(0).padStart(6)} ms  ${f.fullLook === null ? '     -' : `${f.fullLook.toFixed(0).padStart(6)} ms`}   ${f.firstFrameAt.toFixed(0).padStart(6)} / ${f.fullLookAt === null ? '-' : f.fullLookAt.toFixed(0)} ms`,
         );
       }
     }

@@ -101,8 +101,11 @@ describe('the look painted away from the frames', () => {
         });
       },
     );
+    // The look's painters only: the ledger's small locale worker needs no off-screen canvas.
     let started = 0;
-    page.on('worker', () => started++);
+    page.on('worker', (w) => {
+      if (!w.url().includes('ledger-date')) started++;
+    });
     await lookShown(page);
     await page.setViewportSize({ width: 844, height: 390 });
     await page.waitForTimeout(100);

@@ -3,10 +3,17 @@
  * the meta layer holds it paused, paints it, lets the meta layer do its per-frame work and asks for
  * the next frame.
  */
-import { fitMain, mainSurface } from '../platform/canvas.ts';
+import { fitMain, mainSurface, measureMain, sizeMain, type MainSurface } from '../platform/canvas.ts';
+import { inTurns, nextTurn } from '../platform/turns.ts';
 import { clock, onFrame } from '../platform/clock.ts';
 import { onResize, onVisibility, queryParam, reloadPage, safeAreaInsets } from '../platform/page.ts';
-import { markUpdated, registerWorker, takeUpdated } from '../platform/service-worker.ts';
+import {
+  markUpdated,
+  NO_UPDATES,
+  registerWorker,
+  takeUpdated,
+  type Updates,
+} from '../platform/service-worker.ts';
 import { BUILD_ID, UPDATED_KEY, UPDATED_NOTE, updateStep } from './updates.ts';
 import { hasAds } from './ads.ts';
 import { createApp, type App } from './app.ts';
@@ -15,6 +22,7 @@ import { installDemoAds } from './demo-ads.ts';
 import { hap, hapMemory, hapWatch } from './haptics.ts';
 import { kit, profile, tr } from './layers.ts';
 import { installKeys, installNav, pageThemes } from './nav-page.ts';
+import type { Themes } from './themes.ts';
 import { kitNav } from './reach.ts';
 import { draw } from './screens/draw.ts';
 import { drawThemes } from './themes-screen.ts';
@@ -25,8 +33,8 @@ import { fit } from './rules/layout.ts';
 import { mulberry32 } from './rules/random.ts';
 import { statusLine, summary } from './status.ts';
 import { pageEnv } from './world.ts';
-import { createProgress, layerMeta, layerProfile } from './progress.ts';
-import { defaults } from './rules/game.ts';
+import { createProgress, layerMeta, layerProfile, type Progress } from './progress.ts';
+import { defaults, type Game } from './rules/game.ts';
 import { beep, play } from './sound.ts';
 import { storage } from '../platform/storage.ts';
 import { U } from '../look/anim.ts';
@@ -79,54 +87,109 @@ function trackPresses(app: App, P: Present): void {
   });
 }
 
-/** Starts the game on the page's canvas. */
-export function startGame(canvas: HTMLCanvasElement): App {
+/**
+ * Starts the game on the page's canvas, in steps that each run in a task of their own (no long
+ * pause of the page): the layout and the look's first order first (its workers get their turn to
+ * start before the rest), then the records, the profile, the game and its input, the meta layer,
+ * and last navigation and the frame loop, so the first frame shows the whole menu.
+ */
+export function startGame(canvas: HTMLCanvasElement): void {
   if (queryParam('ads') === 'demo') installDemoAds();
   const main = mainSurface(canvas);
   const g = defaults();
-  const layout = (): void => {
-    fitMain(main);
+  const layout = (size: (main: MainSurface) => unknown = fitMain): void => {
+    size(main);
     const s = safeAreaInsets();
     g.L = fit(main.W, main.H, main.D, s.top, s.bottom, s.left, s.right);
   };
-  layout();
-  onResize(layout);
-  // The records are read before the profile is configured: its credit and rows read them.
-  g.best = loadBest();
-  g.drec = loadDaily();
-  const progress = createProgress(
-    {
-      store: storage.top,
-      profile: layerProfile,
-      meta: layerMeta,
-      sound: play,
-      wall: () => clock.now(),
-      vr,
-      today: todayDay,
-      celebrate: (c) => {
-        U.big = c;
-      },
+  let progress!: Progress;
+  let app!: App;
+  let P!: Present;
+  let themes!: Themes;
+  let drawn = false;
+  inTurns([
+    // The look is painted away from the frames: nothing of the game waits for it. The first one is
+    // ordered first, so its workers start and paint while the rest of the page starts. The canvas
+    // itself is sized only when the first frame is drawn.
+    () => {
+      layout(measureMain);
+      onResize(() => layout());
+      loadThemes();
+      paintAway(lookPainters(), g.L);
     },
-    g,
-  );
-  loadThemes();
-  // The look is painted away from the frames: nothing of the game waits for it. The first one is
-  // ordered now, so it is being painted while the rest of the page starts.
-  paintAway(lookPainters(), g.L);
-  progress.initProfile(g);
-  const app = createApp(
-    {
-      env: pageEnv(progress.hooks, pageRandom()),
-      sheetOpen: profile.isOpen,
-      paused: kit.paused,
-      mono: () => clock.mono(),
-      share: (g, toast) => {
-        void shareDaily(shareLine(g), { toast });
-      },
+    () => {
+      // The records are read before the profile is configured: its credit and rows read them.
+      g.best = loadBest();
+      g.drec = loadDaily();
+      progress = createProgress(
+        {
+          store: storage.top,
+          profile: layerProfile,
+          meta: layerMeta,
+          sound: play,
+          wall: () => clock.now(),
+          vr,
+          today: todayDay,
+          celebrate: (c) => {
+            U.big = c;
+          },
+        },
+        g,
+      );
     },
-    g,
-  );
+    () => progress.initProfile(g),
+    () => {
+      app = createApp(
+        {
+          env: pageEnv(progress.hooks, pageRandom()),
+          sheetOpen: profile.isOpen,
+          paused: kit.paused,
+          mono: () => clock.mono(),
+          share: (g, toast) => {
+            void shareDaily(shareLine(g), { toast });
+          },
+        },
+        g,
+      );
+      listen(canvas, app);
+      P = present(U, MENU_OPENING);
+      trackPresses(app, P);
+      // The pointer routing and the drawing read the THEMES screen's own record, so they never disagree.
+      themes = pageThemes(app, app.ui.themes);
+      installKeys(app, themes);
+    },
+    () =>
+      startKit({
+        g,
+        env: app.env,
+        themes,
+        stats: () => progress.stats,
+        store: storage.top,
+        classic: app.actions.classic,
+        daily: app.actions.daily,
+        again: app.actions.again,
+        onPause: app.onPause,
+        onResume: () => app.resetClock(clock.mono()),
+        beep,
+        sound: play,
+        ready: isReady,
+        drawn: () => drawn,
+        today: todayDay,
+        timeBest: layerMeta.timeBest,
+        saveTheme: (t) => void saveTheme(t),
+        unlock: layerProfile.unlock,
+      }),
+    () => {
+      sizeMain(main);
+      loop(main, g, app, P, themes, progress, () => {
+        drawn = true;
+      });
+    },
+  ]);
+}
 
+/** The surface's pointer handlers and the clock's reset when the page comes back. */
+function listen(canvas: HTMLCanvasElement, app: App): void {
   const at = (e: PointerEvent): [number, number] => {
     const r = canvas.getBoundingClientRect();
     return [e.clientX - r.left, e.clientY - r.top];
@@ -146,38 +209,26 @@ export function startGame(canvas: HTMLCanvasElement): App {
   canvas.addEventListener('pointerup', () => app.up());
   canvas.addEventListener('pointercancel', () => app.up());
   onVisibility(() => app.resetClock(clock.mono()));
-  const P = present(U, MENU_OPENING);
-  trackPresses(app, P);
-  // The pointer routing and the drawing read the THEMES screen's own record, so they never disagree.
-  const themes = pageThemes(app, app.ui.themes);
-  installKeys(app, themes);
-  let drawn = false;
-  startKit({
-    g,
-    env: app.env,
-    themes,
-    stats: () => progress.stats,
-    store: storage.top,
-    classic: app.actions.classic,
-    daily: app.actions.daily,
-    again: app.actions.again,
-    onPause: app.onPause,
-    onResume: () => app.resetClock(clock.mono()),
-    beep,
-    sound: play,
-    ready: isReady,
-    drawn: () => drawn,
-    today: todayDay,
-    timeBest: layerMeta.timeBest,
-    saveTheme: (t) => void saveTheme(t),
-    unlock: layerProfile.unlock,
-  });
+}
+
+/** Navigation, the offline worker, and the frame loop from the first frame on. */
+function loop(
+  main: MainSurface,
+  g: Game,
+  app: App,
+  P: Present,
+  themes: Themes,
+  progress: Progress,
+  onDrawn: () => void,
+): void {
   const nav = installNav(app, themes);
 
-  // Offline play: the worker is registered after the page has loaded, and a new version waits for
-  // the bare menu; the page it reloads into says so in a toast.
-  const updates = registerWorker('/sw.js', reloadPage);
-  canvas.ownerDocument.documentElement.dataset.build = BUILD_ID;
+  // Offline play: the worker is registered once the first frame is up (its install must not
+  // compete with it), and a new version waits for the bare menu; the page it reloads into says so
+  // in a toast.
+  let updates: Updates = NO_UPDATES;
+  let registering = false;
+  main.canvas.ownerDocument.documentElement.dataset.build = BUILD_ID;
   const gate = { themesOpen: () => themes.TS.open, sheetOpen: () => profile.isOpen() || kitNav.isOpen() };
   if (takeUpdated(UPDATED_KEY)) app.ui.toast = { text: UPDATED_NOTE, t0: clock.mono() };
 
@@ -209,7 +260,11 @@ export function startGame(canvas: HTMLCanvasElement): App {
       openThemes: themes.openThemes,
       drawThemes: (now) => drawThemes(main.ctx, g.L, now, app.buttons, themes, tr),
     });
-    drawn = true;
+    if (!registering) {
+      registering = true;
+      nextTurn(() => (updates = registerWorker('/sw.js', reloadPage)));
+    }
+    onDrawn();
     hapWatch(g, haps);
     status.write(summary(g, app.ui, today, mono, themes.TS));
     kit.frame();
@@ -219,5 +274,4 @@ export function startGame(canvas: HTMLCanvasElement): App {
   };
   app.resetClock(clock.mono());
   onFrame(frame);
-  return app;
 }

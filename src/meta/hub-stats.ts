@@ -8,6 +8,7 @@ import { modeBest } from './hub-play.ts';
 import { fmt, isRecord, whole } from './read.ts';
 import { bar, caption, row } from './ui.ts';
 import { icon } from './icons.ts';
+import { ledgerTime } from './ledger-date.ts';
 
 export const LEDGER_SHOWN = 12;
 
@@ -35,36 +36,6 @@ function player(): PlayerCard {
     },
     { name: 'Player', level: 1, points: 0, progress: 0 },
   );
-}
-
-let ledgerFormat: Intl.DateTimeFormat | null = null;
-
-/**
- * Makes the locale's date format for the ledger. The first one a page makes loads the platform's
- * calendar data, a long task on a slow phone, so an idle moment after the first frame does it
- * rather than the page's start or the Stats tab.
- */
-export function prepareLedgerTime(): void {
-  try {
-    ledgerFormat ??= new Intl.DateTimeFormat(undefined, {
-      month: 'short',
-      day: 'numeric',
-      hour: '2-digit',
-      minute: '2-digit',
-    });
-  } catch {
-    ledgerFormat = null;
-  }
-}
-
-/** A ledger entry's time in the device's locale: short month, day, two-digit hour and minute. */
-export function ledgerTime(t: number): string {
-  prepareLedgerTime();
-  try {
-    return ledgerFormat?.format(t) ?? '';
-  } catch {
-    return '';
-  }
 }
 
 /** "+1,250" in gold for an earning, "−300" (a minus sign) muted for a spending. */

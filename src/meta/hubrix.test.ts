@@ -59,6 +59,22 @@ describe('the interface before and after init', () => {
     expect(r.api.syncKeys).toEqual(['pre_meta', 'pre_settings']);
   });
 
+  test('the account is started in the task after init, with the synced keys, ahead of a later queued turn', () => {
+    vi.useFakeTimers();
+    const r = rig();
+    const seen: unknown[] = [];
+    (globalThis as Record<string, unknown>).Quorvel = {
+      init: (o: { app: unknown; keys: unknown }) => seen.push([o.app, o.keys]),
+      on: () => undefined,
+    };
+    r.api.preinit({ prefix: PREFIX, syncKeys: [`${PREFIX}meta`] });
+    r.api.init({ id: 'tally', prefix: PREFIX });
+    setTimeout(() => seen.push('next turn'), 0);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(seen).toEqual([['tally', [`${PREFIX}meta`]], 'next turn']);
+  });
+
   test('stat adds 1 for a step of 0; statMax with a smaller value neither changes nor saves', () => {
     vi.useFakeTimers();
     const r = rig();

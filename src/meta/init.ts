@@ -2,6 +2,7 @@
  * Start-up of the kit (`init`, once per page): the configuration, the three records, the coins
  * already earned by achievements, the check-in, the saved cosmetics and the page's lifecycle.
  */
+import { nextTurn } from '../platform/turns.ts';
 import { checkIn } from './checkin.ts';
 import { reportEarned } from './coins.ts';
 import { cleanConfig } from './config.ts';
@@ -122,7 +123,8 @@ export function init(kit: Kit, input: unknown): void {
   watchPage(kit);
   on(kit, 'coins', () => kit.hooks.redraw());
   on(kit, 'equip', () => kit.hooks.redraw());
-  startAccount(kit);
+  // The account's start in a task of its own: the kit's start stays short.
+  nextTurn(() => startAccount(kit));
   if (kit.sync.merged) {
     setTimeout(
       () => toast(kit, tr('Progress merged'), tr('Nothing from this device was lost'), 'trophy'),

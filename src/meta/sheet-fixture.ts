@@ -1,4 +1,5 @@
 /** A started kit with its sheets over happy-dom's page, for the sheets' tests. */
+import { vi } from 'vitest';
 import { createMusic } from './music/index.ts';
 import { createSheets } from './sheets.ts';
 import { createShop } from './shop.ts';
@@ -79,7 +80,11 @@ export function sheetRig(stored: Record<string, string> = {}, raw: Record<string
     sheets,
     host: sheets.host,
     game,
-    start: (extra?: Record<string, unknown>) => r.api.init(gameConfig(game, extra)),
+    /** `init`, then the start-up steps it leaves to tasks of their own, as before a page's first frame. */
+    start: (extra?: Record<string, unknown>) => {
+      r.api.init(gameConfig(game, extra));
+      vi.advanceTimersByTime(0);
+    },
   };
 }
 

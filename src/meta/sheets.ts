@@ -3,6 +3,7 @@
  * the keyboard and Back, built on demand over the page's overlay layer.
  */
 import { onIdle } from '../platform/clock.ts';
+import { nextTurn } from '../platform/turns.ts';
 import { gateVibration } from '../platform/vibration.ts';
 import { drawButtons, createButtons, inPlay, type FloatingButtons } from './buttons.ts';
 import {
@@ -16,7 +17,7 @@ import {
 import { buzz, click, hapticsAllowed } from './feedback.ts';
 import { drawHub, hubSteps, openHub } from './hub.ts';
 import { forgetPreviews } from './hub-shop.ts';
-import { prepareLedgerTime } from './hub-stats.ts';
+import { warmLedgerTime } from './ledger-date.ts';
 import { kitKey } from './keys.ts';
 import { on, type Kit, type SheetsPart } from './kit.ts';
 import { installLook } from './look.ts';
@@ -31,6 +32,13 @@ import type { MusicApi } from './music/index.ts';
 
 /** How long a step of preparing the hub waits for an idle moment at most. */
 const PREPARE_WAIT_MS = 400;
+
+/** The ledger's date format: the locale data loaded in a worker, the page's formatter made after. */
+const warmLedger = (): void =>
+  warmLedgerTime(
+    () => new Worker(new URL('./ledger-date-worker.ts', import.meta.url), { type: 'module' }),
+    (make) => onIdle(make, PREPARE_WAIT_MS),
+  );
 
 export function createSheets(kit: Kit): SheetsPart & { host: SheetHost } {
   const host = createHost(kit);
@@ -56,7 +64,7 @@ export function createSheets(kit: Kit): SheetsPart & { host: SheetHost } {
   // Once the hub button is first on screen, the hub and the cards are prepared in idle moments.
   const prepare = (): void => {
     prepared = true;
-    const steps = [prepareLedgerTime, ...hubSteps(host, tutorial), prepareCards];
+    const steps = [warmLedger, ...hubSteps(host, tutorial), prepareCards];
     const next = (): void => {
       const step = steps.shift();
       if (!step) return;
@@ -95,16 +103,20 @@ export function createSheets(kit: Kit): SheetsPart & { host: SheetHost } {
           redraw: () => host.drawHub(),
         });
       }
-      buttons = createButtons(
-        () => {
-          click(kit);
-          openHub(host, undefined, false, tutorial);
-        },
-        () => {
-          click(kit);
-          pause(kit, false);
-        },
-      );
+      // Built in a task of their own, so the kit's start is no long pause of the page; a frame
+      // before then draws no floating buttons.
+      nextTurn(() => {
+        buttons = createButtons(
+          () => {
+            click(kit);
+            openHub(host, undefined, false, tutorial);
+          },
+          () => {
+            click(kit);
+            pause(kit, false);
+          },
+        );
+      });
       kit.hooks.redraw = () => host.drawHub();
       kit.deps.page.onKeyDown((e) =>
         kitKey(host, e, {

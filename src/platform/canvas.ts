@@ -60,11 +60,8 @@ export interface MainSurface {
   D: number;
 }
 
-/**
- * Sizes the main canvas to the window: W × D by H × D backing pixels with the context scaled by D,
- * so everything is drawn in layout pixels. Answers whether the size changed.
- */
-export function fitMain(main: MainSurface, win: Window = window): boolean {
+/** Reads the window's layout size and backing ratio into `main`; answers whether they changed. */
+export function measureMain(main: MainSurface, win: Window = window): boolean {
   const W = Math.max(1, Math.round(win.innerWidth));
   const H = Math.max(1, Math.round(win.innerHeight));
   const D = pixelRatio(win.devicePixelRatio);
@@ -72,11 +69,26 @@ export function fitMain(main: MainSurface, win: Window = window): boolean {
   main.W = W;
   main.H = H;
   main.D = D;
-  main.canvas.width = Math.round(W * D);
-  main.canvas.height = Math.round(H * D);
-  main.canvas.style.width = `${W}px`;
-  main.canvas.style.height = `${H}px`;
-  main.ctx.setTransform(D, 0, 0, D, 0, 0);
+  return true;
+}
+
+/**
+ * Gives the main canvas W × D by H × D backing pixels with the context scaled by D, so everything
+ * is drawn in layout pixels. A new backing store is blank and costly to put on screen, so the page
+ * does this just before it draws.
+ */
+export function sizeMain(main: MainSurface): void {
+  main.canvas.width = Math.round(main.W * main.D);
+  main.canvas.height = Math.round(main.H * main.D);
+  main.canvas.style.width = `${main.W}px`;
+  main.canvas.style.height = `${main.H}px`;
+  main.ctx.setTransform(main.D, 0, 0, main.D, 0, 0);
+}
+
+/** Sizes the main canvas to the window (`measureMain`, then `sizeMain`); answers whether the size changed. */
+export function fitMain(main: MainSurface, win: Window = window): boolean {
+  if (!measureMain(main, win)) return false;
+  sizeMain(main);
   return true;
 }
 

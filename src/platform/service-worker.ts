@@ -11,7 +11,8 @@ export interface Updates {
   apply(): void;
 }
 
-const NONE: Updates = { ready: () => false, apply: () => {} };
+/** No worker (yet): nothing waits, nothing to apply. */
+export const NO_UPDATES: Updates = { ready: () => false, apply: () => {} };
 
 /**
  * Registers the worker at `url` once the page has loaded (its install must not compete with the
@@ -19,7 +20,7 @@ const NONE: Updates = { ready: () => false, apply: () => {} };
  */
 export function registerWorker(url: string, reload: () => void): Updates {
   const sw = (globalThis.navigator as Navigator | undefined)?.serviceWorker;
-  if (!sw || typeof sw.register !== 'function') return NONE;
+  if (!sw || typeof sw.register !== 'function') return NO_UPDATES;
   let reg: ServiceWorkerRegistration | null = null;
   let applying = false;
   try {
@@ -48,7 +49,7 @@ export function registerWorker(url: string, reload: () => void): Updates {
       if (document.visibilityState === 'visible') reg?.update().catch(() => {});
     });
   } catch {
-    return NONE;
+    return NO_UPDATES;
   }
   return {
     // A version waits behind the one that runs the page (a first install never waits).
