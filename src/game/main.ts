@@ -90,8 +90,9 @@ function trackPresses(app: App, P: Present): void {
 /**
  * Starts the game on the page's canvas, in steps that each run in a task of their own (no long
  * pause of the page): the layout and the look's first order first (its workers get their turn to
- * start before the rest), then the records, the profile, the game and its input, the meta layer,
- * and last navigation and the frame loop, so the first frame shows the whole menu.
+ * start before the rest), then the records, the profile, the game and its input, and navigation
+ * with the frame loop; the meta layer starts in the task after the first frame, so the menu is on
+ * screen as early as it can be.
  */
 export function startGame(canvas: HTMLCanvasElement): void {
   if (queryParam('ads') === 'demo') installDemoAds();
@@ -158,31 +159,35 @@ export function startGame(canvas: HTMLCanvasElement): void {
       themes = pageThemes(app, app.ui.themes);
       installKeys(app, themes);
     },
-    () =>
-      startKit({
-        g,
-        env: app.env,
-        themes,
-        stats: () => progress.stats,
-        store: storage.top,
-        classic: app.actions.classic,
-        daily: app.actions.daily,
-        again: app.actions.again,
-        onPause: app.onPause,
-        onResume: () => app.resetClock(clock.mono()),
-        beep,
-        sound: play,
-        ready: isReady,
-        drawn: () => drawn,
-        today: todayDay,
-        timeBest: layerMeta.timeBest,
-        saveTheme: (t) => void saveTheme(t),
-        unlock: layerProfile.unlock,
-      }),
     () => {
       sizeMain(main);
       loop(main, g, app, P, themes, progress, () => {
+        if (drawn) return;
         drawn = true;
+        // The meta layer's buttons and sheets come in the task after the first frame: the menu is on
+        // screen before its work.
+        nextTurn(() =>
+          startKit({
+            g,
+            env: app.env,
+            themes,
+            stats: () => progress.stats,
+            store: storage.top,
+            classic: app.actions.classic,
+            daily: app.actions.daily,
+            again: app.actions.again,
+            onPause: app.onPause,
+            onResume: () => app.resetClock(clock.mono()),
+            beep,
+            sound: play,
+            ready: isReady,
+            drawn: () => drawn,
+            today: todayDay,
+            timeBest: layerMeta.timeBest,
+            saveTheme: (t) => void saveTheme(t),
+            unlock: layerProfile.unlock,
+          }),
+        );
       });
     },
   ]);
