@@ -24,8 +24,8 @@ export interface OldLook {
   panel: Picture | null;
   /** Its theme's key sprites by state: 7, 7.2, sel. */
   keys: Map<string, Picture>;
-  /** Its desk and tray scaled once to another layout (named by its key), for the frames until the new look comes. */
-  fitted?: { key: string; bg?: Picture | null; panel?: Picture | null };
+  /** Its tray scaled once to another layout (named by its key), for the frames until the new look comes. */
+  fitted?: { key: string; panel?: Picture | null };
 }
 
 export interface Visual {

@@ -166,7 +166,7 @@ describe('painted away from the frames', () => {
     }
   });
 
-  test('a rotation keeps the old look on screen, scaled, until the new one comes', () => {
+  test('a rotation keeps the old look on screen until the new one comes: the desk stretched, the tray scaled once', () => {
     useTheme(THEMES[0]);
     setVisual(emptyVisual(NO_LAYOUT, ''));
     vis(L);
@@ -182,21 +182,43 @@ describe('painted away from the frames', () => {
       const was = old.spr.get('walnut:3') as Picture;
       expect(k.cv).toBe(was.cv);
       expect(k.w).toBeCloseTo((was.w * Math.max(4, R.cs)) / Math.max(4, L.cs), 6);
-      // The old desk and tray are drawn scaled in the first frame, then scaled once to the new
-      // screen and copied.
-      const main = surface(R.W, R.H).ctx as Ctx2D;
+      const screen = surface(R.W, R.H);
+      const main = screen.ctx as Ctx2D;
       for (let f = 0; f < 2; f++) {
         drawDesk(main, R);
         drawTray(main, R);
       }
-      const fitted = { ...v.old?.fitted };
-      expect(fitted.bg?.cv).not.toBe(old.bg?.cv);
-      expect(fitted.bg?.cv.width).toBe(R.W * R.D);
-      expect(fitted.panel?.w).toBeCloseTo(((old.panel?.w ?? 0) * R.cs) / L.cs, 0);
-      drawDesk(main, R);
+      // The tray is scaled once onto its own canvas, then copied.
+      const fitted = v.old?.fitted?.panel;
+      expect(fitted?.cv).not.toBe(old.panel?.cv);
+      expect(fitted?.w).toBeCloseTo(((old.panel?.w ?? 0) * R.cs) / L.cs, 0);
       drawTray(main, R);
-      expect(v.old?.fitted?.bg).toBe(fitted.bg);
-      expect(v.old?.fitted?.panel).toBe(fitted.panel);
+      expect(v.old?.fitted?.panel).toBe(fitted);
+      // The desk is stretched unsmoothed every frame: each pixel is one of the old desk's own, taken
+      // from where it lands (a smoothed stretch would blend neighbours into new colours).
+      drawDesk(main, R);
+      const src = (old.bg as Picture).cv as HTMLCanvasElement;
+      const sd = src.getContext('2d')?.getImageData(0, 0, src.width, src.height);
+      const dd = screen.ctx.getImageData(0, 0, screen.width, screen.height).data;
+      expect(sd).toBeDefined();
+      let off = 0;
+      for (let j = 1; j < R.H; j += 7) {
+        for (let i = 1; i < R.W; i += 11) {
+          const x = Math.floor(((i + 0.5) * src.width) / R.W);
+          const y = Math.floor(((j + 0.5) * src.height) / R.H);
+          const o = 4 * (j * screen.width + i);
+          let found = false;
+          for (let dy = -1; dy <= 1 && !found; dy++) {
+            for (let dx = -1; dx <= 1 && !found; dx++) {
+              const q = 4 * (Math.min(src.height - 1, y + dy) * src.width + Math.min(src.width - 1, x + dx));
+              found = [0, 1, 2].every((c) => sd?.data[q + c] === dd[o + c]);
+            }
+          }
+          if (!found) off++;
+        }
+      }
+      expect(off).toBe(0);
+      expect(main.imageSmoothingEnabled).toBe(true);
     } finally {
       paintAway(null);
     }

@@ -311,23 +311,22 @@ function shown(key: string): void {
 }
 
 /**
- * The old look's desk or tray scaled to this layout. Its first frame in the layout (which already
- * pays for the resize and the rebuild) draws it scaled; the next scales it once, so the frames
- * after that until the new look comes draw a plain copy (scaling a whole screen costs a frame
- * several times a copy). A look of the same size passes its own on.
+ * The old look's tray scaled to this layout. Its first frame in the layout (which already pays for
+ * the resize and the rebuild) draws it scaled; the next scales it once, so the frames after that
+ * until the new look comes draw a plain copy. A look of the same size passes its own on.
  */
-function oldFitted(old: OldLook, L: ViewLayout, which: 'bg' | 'panel'): Picture | null {
-  const p = old[which];
+function oldTray(old: OldLook, L: ViewLayout): Picture | null {
+  const p = old.panel;
   if (!p) return null;
   if (old.L.W === L.W && old.L.H === L.H && old.L.cs === L.cs && old.L.D === L.D) return p;
   if (old.fitted?.key !== V.key) old.fitted = { key: V.key };
-  const done = old.fitted[which];
+  const done = old.fitted.panel;
   if (done) return done;
   const k = L.cs / old.L.cs;
-  const [w, h, m] = which === 'bg' ? [L.W, L.H, 0] : [p.w * k, p.h * k, p.m * k];
+  const [w, h, m] = [p.w * k, p.h * k, p.m * k];
   const direct = { cv: p.cv, w, h, m };
   if (done === undefined) {
-    old.fitted[which] = null;
+    old.fitted.panel = null;
     return direct;
   }
   // Where no canvas can be had, it is drawn scaled in every frame instead.
@@ -339,15 +338,30 @@ function oldFitted(old: OldLook, L: ViewLayout, which: 'bg' | 'panel'): Picture 
       s.ctx.drawImage(p.cv, 0, 0, w, h);
       return s;
     }) ?? direct;
-  old.fitted[which] = fit;
+  old.fitted.panel = fit;
   return fit;
 }
 
-/** Draws the desk over the whole screen (one image draw): while a look is on order, the old one or the plain colour. */
+/**
+ * Draws the desk over the whole screen (one image draw): while a look is on order, the old one or
+ * the plain colour. The old desk of another size is stretched over the screen without smoothing:
+ * a smoothed full-screen stretch costs a slow phone's frame about as much again as all the rest
+ * of it, a fresh full-screen canvas to stretch it once onto nearly as much, and the grain of the
+ * wood shows no steps at this scale in the moment before the new desk fades in.
+ */
 export function drawDesk(ctx: Ctx2D, L: ViewLayout): void {
-  const bg = V.bg ?? (V.old ? oldFitted(V.old, L, 'bg') : null);
+  const bg = V.bg;
   if (bg) {
     ctx.drawImage(bg.cv, 0, 0, L.W, L.H);
+    return;
+  }
+  const old = V.old;
+  if (old?.bg) {
+    // At its own size a copy, which sampling does not change.
+    const smooth = ctx.imageSmoothingEnabled;
+    ctx.imageSmoothingEnabled = false;
+    ctx.drawImage(old.bg.cv, 0, 0, L.W, L.H);
+    ctx.imageSmoothingEnabled = smooth;
     return;
   }
   if (!V.pending) return;
@@ -366,7 +380,7 @@ export function drawTray(ctx: Ctx2D, L: ViewLayout): void {
   // The old look's tray, scaled to the new cells until the new one comes.
   const old = V.old;
   if (!old?.panel || !(old.L.cs > 12)) return;
-  const q = oldFitted(old, L, 'panel');
+  const q = oldTray(old, L);
   if (q) ctx.drawImage(q.cv, L.bx - q.m, L.by - q.m, q.w, q.h);
 }
 
