@@ -39,8 +39,9 @@ export interface Visual {
   bg: Picture | null;
   panel: Picture | null;
   pm: number;
-  groove: Sprite | null;
-  danger: Surface | null;
+  /** Made on first use (undefined until then; null where it could not be made). */
+  groove?: Sprite | null;
+  danger?: Surface | null;
   gAmber: CanvasGradient | null;
   /** Timer fills: normal, under 20 s, under 10 s. */
   gT: CanvasGradient[];
@@ -86,8 +87,6 @@ export function emptyVisual(L: ViewLayout, key: string, snap: Surface | null = n
     bg: null,
     panel: null,
     pm: 0,
-    groove: null,
-    danger: null,
     gAmber: null,
     gT: [],
     gTitle: [],

@@ -24,7 +24,7 @@ import { mkc, prr, radial } from './primitives.ts';
 import { U } from './anim.ts';
 import { vr } from './random.ts';
 import { THEMES, TH, themeById } from './themes.ts';
-import type { Picture, Theme, ViewLayout } from './types.ts';
+import type { Picture, Sprite, Theme, ViewLayout } from './types.ts';
 
 /** Runs one piece of a rebuild; a piece that fails is left out and the rest goes on. */
 function piece<T>(make: () => T): T | null {
@@ -66,8 +66,23 @@ function grainTile(): Surface | null {
   return s;
 }
 
+/**
+ * The timer's groove for this layout, made by the first frame that shows it (a rebuild's frame,
+ * often a rotation's on the menu, has enough to do); null where it cannot be made.
+ */
+export function timerGroove(): Sprite | null {
+  if (V.groove === undefined) V.groove = piece(() => groove(V.L.W));
+  return V.groove;
+}
+
+/** The low-time vignette for this layout, made by the first frame that shows it. */
+export function dangerVignette(): Surface | null {
+  if (V.danger === undefined) V.danger = piece(() => danger(V.L.W, V.L.H));
+  return V.danger;
+}
+
 /** The timer's groove: a dark channel with a lit lower lip and a shaded top-left band. */
-function groove(W: number) {
+function groove(W: number): Sprite {
   const tw = Math.max(1, W - 32);
   const s = mkc(tw + 4, 14);
   const x = s.ctx;
@@ -201,9 +216,7 @@ export function vis(L: ViewLayout, ctx?: Ctx2D | null): Visual {
   // Current from here on, so that the painters below size their sprites for the new layout.
   setVisual(next);
   next.nz = pageGrain();
-  next.groove = piece(() => groove(L.W));
-  next.danger = piece(() => danger(L.W, L.H));
-  const gctx = ctx ?? main ?? next.groove?.ctx;
+  const gctx = ctx ?? main ?? piece(() => surface(1, 1).ctx);
   if (gctx) piece(() => gradients(next, gctx, TH));
   if (hand) order(hand, next);
   else {
