@@ -472,6 +472,27 @@ export function snapshot(now: number): boolean {
   }
 }
 
+/**
+ * Makes the capture's surface at the main surface's size ahead of a cross-fade (a rebuild asks for
+ * it when the main thread is free), so that the frame that captures, often the one a new look
+ * comes in, does not also pay for a fresh full-screen canvas.
+ */
+export function captureReady(): void {
+  const ctx = main;
+  if (!ctx) return;
+  const { width: w, height: h } = ctx.canvas;
+  const snap = V.snap;
+  if (snap && snap.width === w && snap.height === h) return;
+  try {
+    const s = surface(w, h);
+    // Read back once, so its pixels are made here and not by the capture.
+    s.ctx.getImageData(0, 0, 1, 1);
+    V.snap = s;
+  } catch {
+    /* the capture makes its own */
+  }
+}
+
 /** The dust motes rising through the lamp light; only those inside the warm pool are drawn. */
 export function ambient(now: number): void {
   const ctx = main;

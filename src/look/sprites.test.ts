@@ -6,7 +6,17 @@ import { useNodeCanvas } from '../platform/canvas-node.ts';
 import { surface, type Ctx2D } from '../platform/canvas.ts';
 import { U } from './anim.ts';
 import { V, setMain } from './cache.ts';
-import { btn, drawChip, glassSpr, isPressed, pillSpr, snapshot, trail, trailLight } from './effects.ts';
+import {
+  btn,
+  captureReady,
+  drawChip,
+  glassSpr,
+  isPressed,
+  pillSpr,
+  snapshot,
+  trail,
+  trailLight,
+} from './effects.ts';
 import { back } from './primitives.ts';
 import { glowSpr } from './glow.ts';
 import { keyName, tileSpr } from './keys.ts';
@@ -271,6 +281,26 @@ describe('effects', () => {
     expect(snapshot(9)).toBe(true);
     expect(V.snap).not.toBe(snap);
     expect([V.snap!.width, V.snap!.height]).toEqual([101, 60]);
+  });
+
+  test('the capture surface made ahead is the one the capture then fills, and is made again for a new size', () => {
+    rebuild({ ...L, W: 101, H: 60, D: 2 });
+    const main = surface(202, 120);
+    main.ctx.fillStyle = '#00ff00';
+    main.ctx.fillRect(0, 0, 202, 120);
+    setMain(main.ctx);
+    V.snap = null;
+    captureReady();
+    const ahead = V.snap!;
+    expect([ahead.width, ahead.height]).toEqual([202, 120]);
+    captureReady();
+    expect(V.snap).toBe(ahead);
+    expect(snapshot(3)).toBe(true);
+    expect(V.snap).toBe(ahead);
+    expect([...ahead.ctx.getImageData(201, 119, 1, 1).data]).toEqual([0, 255, 0, 255]);
+    setMain(surface(120, 202).ctx);
+    captureReady();
+    expect([V.snap!.width, V.snap!.height]).toEqual([120, 202]);
   });
 
   test.each([

@@ -4,6 +4,7 @@
  * keeping only the captured frame so a theme change can still cross-fade.
  */
 import { surface, type Ctx2D, type Surface } from '../platform/canvas.ts';
+import { onIdle } from '../platform/clock.ts';
 import {
   V,
   emptyVisual,
@@ -17,7 +18,7 @@ import {
   type Visual,
 } from './cache.ts';
 import { deskBg, trayCv } from './desk.ts';
-import { snapshot } from './effects.ts';
+import { captureReady, snapshot } from './effects.ts';
 import type { Handover } from './handover.ts';
 import { keyNames, type PartOrder } from './parts.ts';
 import { mkc, prr, radial } from './primitives.ts';
@@ -306,7 +307,11 @@ function order(h: Handover, next: Visual): void {
     },
   );
   wanted(next.key);
+  onIdle(captureReady, CAPTURE_WAIT_MS);
 }
+
+/** How long the capture's surface waits for a free moment before it is made anyway, in ms. */
+const CAPTURE_WAIT_MS = 300;
 
 /**
  * The look asked for and the look shown (and the same for the themes screen's preview), on the
