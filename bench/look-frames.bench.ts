@@ -5,15 +5,12 @@
 // handed to the compositor), from the browser's own trace. The page is built here from this tree;
 // set LOOK_BEFORE_DIST to another build's folder to measure it beside this one (the builds take
 // turns); LOOK_RATE picks the slow-down.
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { AddressInfo } from 'node:net';
-import { build } from 'vite';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { buildServer } from '../server/app.ts';
 import { findChromium } from '../scripts/chromium.ts';
+import { serveBuilds } from './look-builds.ts';
 import { launchChromium, onboarded } from '../e2e/harness.ts';
 import { lookShown } from '../e2e/look.ts';
 import { centre } from '../src/game/rules/board.ts';
@@ -116,18 +113,8 @@ async function measure(browser: Browser, url: string, screen: Screen): Promise<S
   }
 }
 
-async function serve(dist: string) {
-  const app = await buildServer({ distDir: dist });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return { app, url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/` };
-}
-
-const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tallyway-bench-'));
-await build({ root, logLevel: 'silent', build: { outDir: out, emptyOutDir: true } });
-const builds: [string, string][] = [['this tree', out]];
-if (process.env.LOOK_BEFORE_DIST) builds.push(['before', process.env.LOOK_BEFORE_DIST]);
+const { served, close } = await serveBuilds(root);
 const browser = await launchChromium();
-const served = await Promise.all(builds.map(async ([name, dist]) => ({ name, ...(await serve(dist)) })));
 const f = (v: number) => v.toFixed(1).padStart(5);
 try {
   console.log(`an ordinary frame at ${W}×${H}, D 2, ${RATE}× CPU, ${os.loadavg()[0].toFixed(1)} load`);
@@ -142,7 +129,6 @@ try {
   }
   console.log(`load at the end: ${os.loadavg()[0].toFixed(1)}`);
 } finally {
-  await Promise.all(served.map(({ app }) => app.close()));
   await browser.close();
-  fs.rmSync(out, { recursive: true, force: true });
+  await close();
 }

@@ -272,19 +272,19 @@ function liveTrail(ctx: Ctx2D, at: PreviewAt, n: number, a: number, now: number)
   ctx.globalAlpha = 1;
 }
 
-/** The still part of the preview as last painted, with what it was painted from. */
-let still: { key: string; from: readonly unknown[]; spr: Sprite & { x: number; y: number } } | null = null;
-
 /**
  * The still part of the preview for this step of its trail, painted once onto its own canvas and
  * then placed whole each frame: desk, tray, glows and keys are most of a preview's drawing, and
- * they change only when the trail takes a step or one of their pictures comes. Null while the
- * screen is scaled (springing in) or where no canvas can be had: the frame paints it directly.
+ * they change only when the trail takes a step or one of their pictures comes. It is kept with the
+ * preview, and goes when the preview does. Null for the plain stand-in before the first preview
+ * comes, while the screen is scaled (springing in) or where no canvas can be had: the frame then
+ * paints it directly.
  */
 function stillPreview(ctx: Ctx2D, at: PreviewAt, n: number): (Sprite & { x: number; y: number }) | null {
   const D = V.L.D;
   const m = ctx.getTransform();
-  if (m.a !== D || m.d !== D || m.b !== 0 || m.c !== 0) return null;
+  if (!at.pv.id || m.a !== D || m.d !== D || m.b !== 0 || m.c !== 0) return null;
+  const still = at.pv.still;
   // Everything it is painted from, so a picture that comes (a key, a glow, the preview) repaints it.
   const from: unknown[] = [at.pv.bg, at.pv.tray, glowSpr(at.t.trail, true), V.spr.get('bead')];
   withTheme(at.t, () => {
@@ -313,10 +313,10 @@ function stillPreview(ctx: Ctx2D, at: PreviewAt, n: number): (Sprite & { x: numb
     c.setTransform(D, 0, 0, D, -x0 * D, -y0 * D);
     setMain(c);
     paintStill(c, at, n, 1);
-    still = { key, from, spr };
+    at.pv.still = { key, from, spr };
     return spr;
   } catch {
-    still = null;
+    at.pv.still = undefined;
     return null;
   } finally {
     setMain(screen);

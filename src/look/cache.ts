@@ -15,6 +15,8 @@ export interface Preview {
   bg: Picture;
   tray: Picture;
   tm: number;
+  /** What of it stands still between the steps of its trail, as last painted, and what from. */
+  still?: { key: string; from: readonly unknown[]; spr: Sprite & { x: number; y: number } };
 }
 
 /** The last complete look, kept on screen while the next one is painted elsewhere. */
