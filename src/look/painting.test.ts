@@ -1,8 +1,8 @@
 // The look's painters against the plain layer-by-layer painting, and the look painted away from
 // the frames: in slices, superseded by newer requests, with stand-ins until it comes.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { useNodeCanvas } from '../platform/canvas-node.ts';
-import { surface, type Ctx2D } from '../platform/canvas.ts';
+import { nodeCanvasFactory, useNodeCanvas } from '../platform/canvas-node.ts';
+import { setCanvasFactory, surface, type Ctx2D } from '../platform/canvas.ts';
 import { manualClock, setClock } from '../platform/clock.ts';
 import { fit } from '../game/rules/layout.ts';
 import { U } from './anim.ts';
@@ -348,6 +348,58 @@ describe('painted away from the frames', () => {
       expect(got).toBe(2);
     } finally {
       restoreClock();
+      g.Worker = saved.Worker;
+      g.OffscreenCanvas = saved.OffscreenCanvas;
+    }
+  });
+
+  test('a canvas made ahead for a bitmap of its size is the one the bitmap is copied onto', () => {
+    const g = globalThis as Record<string, unknown>;
+    const saved = { Worker: g.Worker, OffscreenCanvas: g.OffscreenCanvas };
+    g.Worker = function Worker() {};
+    g.OffscreenCanvas = class {
+      transferToImageBitmap(): void {}
+    };
+    // Each stand-in worker answers with a bitmap of the desk's size, one red pixel at its corner.
+    const [w, h] = [Math.ceil(L.W * L.D), Math.ceil(L.H * L.D)];
+    const make = (): Worker => {
+      const port = {
+        onmessage: null as ((e: { data: unknown }) => void) | null,
+        postMessage(m: { id: number }) {
+          const bmp = Object.assign(nodeCanvasFactory(w, h), { close() {} });
+          const x = bmp.getContext('2d') as Ctx2D;
+          x.fillStyle = '#ff0000';
+          x.fillRect(w - 1, h - 1, 1, 1);
+          port.onmessage?.({ data: { id: m.id, items: [{ name: 'bg', bmp, w: L.W, h: L.H, m: 0 }] } });
+        },
+        terminate() {},
+      };
+      return port as unknown as Worker;
+    };
+    const made: HTMLCanvasElement[] = [];
+    const undo = setCanvasFactory((cw, ch) => {
+      const c = nodeCanvasFactory(cw, ch);
+      made.push(c);
+      return c;
+    });
+    try {
+      const hand = new Handover(make, 1);
+      hand.prepare(w, h);
+      hand.prepare(w, h);
+      expect(made.length).toBe(1);
+      const got: Delivery[] = [];
+      hand.request('look', 'a', [{ part: 'desk', theme: 'walnut', L }], (d) => got.push(d));
+      hand.request('look', 'b', [{ part: 'desk', theme: 'walnut', L }], (d) => got.push(d));
+      const [first, second] = got.map((d) => d.get('bg')?.cv as HTMLCanvasElement);
+      expect(first).toBe(made[0]);
+      expect([...(first.getContext('2d') as Ctx2D).getImageData(w - 1, h - 1, 1, 1).data]).toEqual([
+        255, 0, 0, 255,
+      ]);
+      // Used up: the next desk gets a canvas of its own.
+      expect(second).not.toBe(first);
+      expect(second.width).toBe(w);
+    } finally {
+      undo();
       g.Worker = saved.Worker;
       g.OffscreenCanvas = saved.OffscreenCanvas;
     }

@@ -307,11 +307,16 @@ function order(h: Handover, next: Visual): void {
     },
   );
   wanted(next.key);
-  onIdle(captureReady, CAPTURE_WAIT_MS);
+  // The canvases the new look's arrival needs, made while it is being painted: the cross-fade's
+  // capture and the one its desk is copied onto.
+  onIdle(() => {
+    captureReady();
+    h.prepare(Math.ceil(L.W * L.D), Math.ceil(L.H * L.D));
+  }, AHEAD_WAIT_MS);
 }
 
-/** How long the capture's surface waits for a free moment before it is made anyway, in ms. */
-const CAPTURE_WAIT_MS = 300;
+/** How long the canvases made ahead wait for a free moment before they are made anyway, in ms. */
+const AHEAD_WAIT_MS = 300;
 
 /**
  * The look asked for and the look shown (and the same for the themes screen's preview), on the
