@@ -119,6 +119,8 @@ const f = (v: number) => v.toFixed(1).padStart(5);
 try {
   console.log(`an ordinary frame at ${W}×${H}, D 2, ${RATE}× CPU, ${os.loadavg()[0].toFixed(1)} load`);
   console.log('screen   build        frames in 3 s   task ms   script ms   commit ms');
+  // A first page, not counted: the browser's own first-time work would fall on the first build.
+  await measure(browser, served[0].url, 'menu');
   for (const screen of ['menu', 'themes', 'play'] as const) {
     for (const { name, url } of served) {
       const s = await measure(browser, url, screen);

@@ -307,12 +307,10 @@ function order(h: Handover, next: Visual): void {
     },
   );
   wanted(next.key);
-  // The canvases the new look's arrival needs, made while it is being painted: the cross-fade's
-  // capture and the one its desk is copied onto.
-  onIdle(() => {
-    captureReady();
-    h.prepare(Math.ceil(L.W * L.D), Math.ceil(L.H * L.D));
-  }, AHEAD_WAIT_MS);
+  // The canvases the new look's arrival needs, made while it is being painted, one a task: the
+  // cross-fade's capture and the one its desk is copied onto.
+  onIdle(captureReady, AHEAD_WAIT_MS);
+  onIdle(() => h.prepare(Math.ceil(L.W * L.D), Math.ceil(L.H * L.D)), AHEAD_WAIT_MS);
 }
 
 /** How long the canvases made ahead wait for a free moment before they are made anyway, in ms. */
