@@ -6,15 +6,12 @@
 // built here from this tree; set LOOK_BEFORE_DIST to another build's folder to measure it beside
 // this one; LOOK_RATES (say "4") picks the CPU slow-downs and LOOK_RUNS repeats each, the builds
 // taking turns.
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { AddressInfo } from 'node:net';
-import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
-import { buildServer } from '../server/app.ts';
 import { findChromium } from '../scripts/chromium.ts';
+import { serveBuilds } from './look-builds.ts';
 import { launchChromium } from '../e2e/harness.ts';
 import { fit } from '../src/game/rules/layout.ts';
 import { themesLayout } from '../src/game/themes-screen.ts';
@@ -174,16 +171,7 @@ async function earlyRun(
   };
 }
 
-async function serve(dist: string) {
-  const app = await buildServer({ distDir: dist });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return { app, url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/` };
-}
-
-const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tallyway-bench-'));
-await build({ root, logLevel: 'silent', build: { outDir: out, emptyOutDir: true } });
-const builds: [string, string][] = [['this tree', out]];
-if (process.env.LOOK_BEFORE_DIST) builds.push(['before', process.env.LOOK_BEFORE_DIST]);
+const { served, close } = await serveBuilds(root);
 
 const rates = (process.env.LOOK_RATES ?? '1,4')
   .split(',')
@@ -192,7 +180,6 @@ const rates = (process.env.LOOK_RATES ?? '1,4')
 const runs = Math.max(1, Number(process.env.LOOK_RUNS ?? 1) || 1);
 const fmt = (m: Moment) => `${m.longest.toFixed(0).padStart(4)} ms (${m.over50} over 50)`;
 const browser = await launchChromium();
-const served = await Promise.all(builds.map(async ([name, dist]) => ({ name, ...(await serve(dist)) })));
 try {
   console.log(
     `longest task per moment at ${W}×${H}, D 2 (goal: none over 50 ms), ${os.loadavg()[0].toFixed(1)} load`,
@@ -219,7 +206,6 @@ try {
   }
   console.log(`load at the end: ${os.loadavg()[0].toFixed(1)}`);
 } finally {
-  await Promise.all(served.map(({ app }) => app.close()));
   await browser.close();
-  fs.rmSync(out, { recursive: true, force: true });
+  await close();
 }

@@ -7,13 +7,29 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { useNodeCanvas } from '../platform/canvas-node.ts';
 import { surface, type Ctx2D } from '../platform/canvas.ts';
 import { U } from '../look/anim.ts';
-import { V } from '../look/cache.ts';
+import { V, setMain } from '../look/cache.ts';
 import { THEMES, TH, useTheme } from '../look/themes.ts';
 import { vis } from '../look/vis.ts';
 import { ButtonList } from './buttons.ts';
 import { fit } from './rules/layout.ts';
 import { createThemes } from './themes.ts';
-import { descLines, drawThemes, previewKey, previewPhase, themeFan, themesLayout } from './themes-screen.ts';
+import {
+  PV_TRAIL,
+  PV_VALUES,
+  descLines,
+  drawPreview,
+  drawThemes,
+  previewKey,
+  previewPhase,
+  themeFan,
+  themesLayout,
+} from './themes-screen.ts';
+import { beadSpr, trail } from '../look/effects.ts';
+import { glow } from '../look/glow.ts';
+import { drawKey, tileSpr } from '../look/keys.ts';
+import { txt } from '../look/lettering.ts';
+import { mkc, prr } from '../look/primitives.ts';
+import { preview } from '../look/vis.ts';
 import { FONT } from '../look/lettering.ts';
 
 let restore: () => void;
@@ -155,6 +171,116 @@ describe('drawing', () => {
     for (const t of THEMES) expect(keysOf(t.id)).toEqual(t.id === 'glass' ? current : []);
     expect(V.spr.has('bead')).toBe(true);
     expect(V.pv).toBeNull();
+  });
+});
+
+/** The preview painted in one pass onto the surface, layer by layer, as the frame once did. */
+function plainPreview(ctx: Ctx2D, x: number, y: number, w: number, h: number, now: number): void {
+  const t = TH;
+  const pc = previewKey(w, h, V.L.cs);
+  const pv = preview(t, w, h, pc);
+  const bx = x + (w - 5 * pc) / 2;
+  const by = y + (h - 2 * pc) / 2;
+  const at = (p: { r: number; c: number }) => ({ x: bx + (p.c + 0.5) * pc, y: by + (p.r + 0.5) * pc });
+  const { n, a } = previewPhase(now);
+  const lit = (r: number, c: number) => PV_TRAIL.slice(0, n).some((p) => p.r === r && p.c === c);
+  ctx.save();
+  prr(ctx, x, y, w, h, 14);
+  ctx.clip();
+  ctx.drawImage(pv.bg.cv, x, y, w, h);
+  ctx.drawImage(pv.tray.cv, bx - pv.tm, by - pv.tm, pv.tray.w, pv.tray.h);
+  const lights = n >= 2 ? PV_TRAIL.slice(0, n) : [];
+  ctx.globalCompositeOperation = 'lighter';
+  for (const p of lights) glow(t.trail, at(p).x, at(p).y, 2.2 * pc, 2.2 * pc, 0.32 * a, true);
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.globalAlpha = 1;
+  const sink = 0.15 * pc + (0.1 * V.dep * pc) / Math.max(4, V.L.cs);
+  for (let r = 0; r < 2; r++)
+    for (let c = 0; c < 5; c++) {
+      const q = at({ r, c });
+      drawKey(ctx, lit(r, c) ? tileSpr('sel') : tileSpr(PV_VALUES[r][c], (r * 5 + c) % 3), q.x, q.y, pc);
+      if (lit(r, c)) txt(String(PV_VALUES[r][c]), q.x, q.y + sink, 0.42 * pc, '#101425', 'center', 800);
+    }
+  const pts = PV_TRAIL.map(at);
+  ctx.globalAlpha = a;
+  trail(pts, t.trail, 0.12 * pc, now, n);
+  const bead = beadSpr();
+  const k = pc / Math.max(4, V.L.cs);
+  for (let i = 0; i < lights.length; i++) {
+    const p = pts[i];
+    ctx.drawImage(bead.cv, p.x - (bead.w * k) / 2, p.y - (bead.h * k) / 2, bead.w * k, bead.h * k);
+    ctx.beginPath();
+    ctx.arc(p.x, p.y, 0.27 * pc, 0, Math.PI * 2);
+    ctx.strokeStyle = `rgb(${t.trail})`;
+    ctx.lineWidth = Math.max(1, 0.035 * pc);
+    ctx.stroke();
+    const v = PV_VALUES[PV_TRAIL[i].r][PV_TRAIL[i].c];
+    txt(String(v), p.x, p.y + 0.15 * pc, 0.42 * pc, '#101425', 'center', 800);
+  }
+  ctx.restore();
+  ctx.save();
+  prr(ctx, x + 0.5, y + 0.5, w - 1, h - 1, 13.5);
+  ctx.strokeStyle = 'rgba(255,255,255,.16)';
+  ctx.lineWidth = 1;
+  ctx.stroke();
+  ctx.restore();
+}
+
+describe('the preview', () => {
+  test('placed from its still picture, it is the preview painted in one pass, step by step and as pictures come', () => {
+    useTheme(THEMES[0]);
+    const L = fit(390, 844, 2);
+    const pair = () =>
+      [0, 1].map(() => {
+        const s = surface(780, 1688);
+        s.ctx.setTransform(2, 0, 0, 2, 0, 0);
+        s.ctx.fillStyle = '#203040';
+        s.ctx.fillRect(0, 0, 390, 844);
+        return s;
+      });
+    const [a, b] = pair();
+    vis(L, a.ctx as Ctx2D);
+    /** Channel values more than 2 levels apart between the two pictures, and the largest difference. */
+    const apart = (): [number, number] => {
+      const da = a.ctx.getImageData(0, 0, 780, 1688).data;
+      const db = b.ctx.getImageData(0, 0, 780, 1688).data;
+      let off = 0;
+      let most = 0;
+      for (let i = 0; i < da.length; i++) {
+        const d = Math.abs(da[i] - db[i]);
+        if (d > 2) off++;
+        most = Math.max(most, d);
+      }
+      return [off, most];
+    };
+    // On an odd device pixel, at three steps of the trail (the third twice: its picture reused).
+    const [x, y, w, h] = [26.5, 226.5, 338, 230];
+    // The lettering and the glows draw on the main surface: each picture is main in its turn.
+    const both = (now: number) => {
+      setMain(a.ctx as Ctx2D);
+      drawPreview(a.ctx as Ctx2D, TH, x, y, w, h, now);
+      setMain(b.ctx as Ctx2D);
+      plainPreview(b.ctx as Ctx2D, x, y, w, h, now);
+      setMain(a.ctx as Ctx2D);
+    };
+    const seen: [number, number][] = [];
+    for (const now of [0.1, 0.95, 1.4, 1.45]) {
+      both(now);
+      seen.push(apart());
+    }
+    // The keys' pictures come (here: others in their place): the still picture follows them.
+    const red = mkc(V.L.cs, V.L.cs);
+    red.ctx.fillStyle = '#ff0000';
+    red.ctx.fillRect(0, 0, V.L.cs, V.L.cs);
+    for (const name of [...V.spr.keys()]) if (name.startsWith('walnut:')) V.spr.set(name, red);
+    both(1.5);
+    seen.push(apart());
+    // Equal but for the rounding of a few edge pixels: a picture a step out of date, or placed off
+    // by a pixel, differs in thousands of values.
+    for (const [off, most] of seen) {
+      expect(off).toBeLessThan(200);
+      expect(most).toBeLessThanOrEqual(16);
+    }
   });
 });
 

@@ -6,14 +6,14 @@
  */
 import type { Ctx2D } from '../platform/canvas.ts';
 import { U } from '../look/anim.ts';
-import { V } from '../look/cache.ts';
+import { V, main, setMain, type Preview } from '../look/cache.ts';
 import { beadSpr, btn, glass, iconLine, isPressed, trail, type ButtonSink } from '../look/effects.ts';
-import { glow } from '../look/glow.ts';
+import { glow, glowSpr } from '../look/glow.ts';
 import { drawKey, tileSpr } from '../look/keys.ts';
 import { FONT, cap, fs, txt } from '../look/lettering.ts';
-import { back, prr, rr } from '../look/primitives.ts';
+import { back, blit, mkc, prr, rr } from '../look/primitives.ts';
 import { THEMES, TH, withTheme } from '../look/themes.ts';
-import type { Theme, ViewLayout } from '../look/types.ts';
+import type { Sprite, Theme, ViewLayout } from '../look/types.ts';
 import { preview } from '../look/vis.ts';
 import { backing } from './screens/legible.ts';
 import type { Themes } from './themes.ts';
@@ -180,63 +180,16 @@ export function drawPreview(
   const h = Math.max(40, Math.round(h0));
   const pc = previewKey(w, h, V.L.cs);
   const pv = preview(t, w, h, pc);
-  const bx = x + (w - 5 * pc) / 2;
-  const by = y + (h - 2 * pc) / 2;
-  const cx = (c: number): number => bx + (c + 0.5) * pc;
-  const cy = (r: number): number => by + (r + 0.5) * pc;
+  const at: PreviewAt = { t, pv, x, y, w, h, pc, bx: x + (w - 5 * pc) / 2, by: y + (h - 2 * pc) / 2 };
   const { n, a } = previewPhase(now);
-  const sink = 0.15 * pc + (0.1 * V.dep * pc) / Math.max(4, V.L.cs);
 
   ctx.save();
   prr(ctx, x, y, w, h, 14);
   ctx.clip();
-  ctx.drawImage(pv.bg.cv, x, y, w, h);
-  ctx.drawImage(pv.tray.cv, bx - pv.tm, by - pv.tm, pv.tray.w, pv.tray.h);
-  if (n >= 2) {
-    ctx.globalCompositeOperation = 'lighter';
-    for (let i = 0; i < n; i++) {
-      const p = PV_TRAIL[i];
-      glow(t.trail, cx(p.c), cy(p.r), 2.2 * pc, 2.2 * pc, 0.32 * a, true);
-    }
-    ctx.globalCompositeOperation = 'source-over';
-    ctx.globalAlpha = 1;
-  }
-  withTheme(t, () => {
-    for (let r = 0; r < 2; r++)
-      for (let c = 0; c < 5; c++) {
-        const lit = isLit(r, c, n);
-        const spr = lit ? tileSpr('sel') : tileSpr(PV_VALUES[r][c], (r * 5 + c) % 3);
-        drawKey(ctx, spr, cx(c), cy(r), pc);
-        // A pressed key has no numeral of its own; the board writes it on, and so does the preview.
-        if (lit) txt(String(PV_VALUES[r][c]), cx(c), cy(r) + sink, 0.42 * pc, INK, 'center', 800);
-      }
-  });
-  if (n >= 2) {
-    const pts = U.pvp;
-    for (let i = 0; i < PV_TRAIL.length; i++) {
-      const p = PV_TRAIL[i];
-      const pt = pts[i] ?? (pts[i] = { x: 0, y: 0 });
-      pt.x = cx(p.c);
-      pt.y = cy(p.r);
-    }
-    ctx.globalAlpha = a;
-    trail(pts, t.trail, 0.12 * pc, now, n);
-    const bead = beadSpr();
-    const k = pc / Math.max(4, V.L.cs);
-    for (let i = 0; i < n; i++) {
-      const p = pts[i];
-      ctx.globalAlpha = a;
-      ctx.drawImage(bead.cv, p.x - (bead.w * k) / 2, p.y - (bead.h * k) / 2, bead.w * k, bead.h * k);
-      ctx.beginPath();
-      ctx.arc(p.x, p.y, 0.27 * pc, 0, Math.PI * 2);
-      ctx.strokeStyle = `rgb(${t.trail})`;
-      ctx.lineWidth = Math.max(1, 0.035 * pc);
-      ctx.stroke();
-      const v = PV_VALUES[PV_TRAIL[i].r][PV_TRAIL[i].c];
-      txt(String(v), p.x, p.y + 0.15 * pc, 0.42 * pc, INK, 'center', 800);
-    }
-    ctx.globalAlpha = 1;
-  }
+  const still = a === 1 ? stillPreview(ctx, at, n) : null;
+  if (still) blit(ctx, still, still.x, still.y);
+  else paintStill(ctx, at, n, a);
+  if (n >= 2) liveTrail(ctx, at, n, a, now);
   ctx.restore();
   ctx.save();
   prr(ctx, x + 0.5, y + 0.5, w - 1, h - 1, 13.5);
@@ -244,6 +197,130 @@ export function drawPreview(
   ctx.lineWidth = 1;
   ctx.stroke();
   ctx.restore();
+}
+
+interface PreviewAt {
+  t: Theme;
+  pv: Preview;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  pc: number;
+  /** The 5 × 2 board's top-left corner. */
+  bx: number;
+  by: number;
+}
+
+const cellX = (at: PreviewAt, c: number): number => at.bx + (c + 0.5) * at.pc;
+const cellY = (at: PreviewAt, r: number): number => at.by + (r + 0.5) * at.pc;
+
+/** What of the preview stands still between two steps of its trail: desk, tray, glows and keys. */
+function paintStill(ctx: Ctx2D, at: PreviewAt, n: number, a: number): void {
+  const { t, pv, pc } = at;
+  ctx.drawImage(pv.bg.cv, at.x, at.y, at.w, at.h);
+  ctx.drawImage(pv.tray.cv, at.bx - pv.tm, at.by - pv.tm, pv.tray.w, pv.tray.h);
+  if (n >= 2) {
+    ctx.globalCompositeOperation = 'lighter';
+    for (let i = 0; i < n; i++) {
+      const p = PV_TRAIL[i];
+      glow(t.trail, cellX(at, p.c), cellY(at, p.r), 2.2 * pc, 2.2 * pc, 0.32 * a, true);
+    }
+    ctx.globalCompositeOperation = 'source-over';
+    ctx.globalAlpha = 1;
+  }
+  const sink = 0.15 * pc + (0.1 * V.dep * pc) / Math.max(4, V.L.cs);
+  withTheme(t, () => {
+    for (let r = 0; r < 2; r++)
+      for (let c = 0; c < 5; c++) {
+        const lit = isLit(r, c, n);
+        const spr = lit ? tileSpr('sel') : tileSpr(PV_VALUES[r][c], (r * 5 + c) % 3);
+        drawKey(ctx, spr, cellX(at, c), cellY(at, r), pc);
+        // A pressed key has no numeral of its own; the board writes it on, and so does the preview.
+        if (lit)
+          txt(String(PV_VALUES[r][c]), cellX(at, c), cellY(at, r) + sink, 0.42 * pc, INK, 'center', 800);
+      }
+  });
+}
+
+/** The trail's ribbon, flowing every frame, with its beads and numerals. */
+function liveTrail(ctx: Ctx2D, at: PreviewAt, n: number, a: number, now: number): void {
+  const { t, pc } = at;
+  const pts = U.pvp;
+  for (let i = 0; i < PV_TRAIL.length; i++) {
+    const p = PV_TRAIL[i];
+    const pt = pts[i] ?? (pts[i] = { x: 0, y: 0 });
+    pt.x = cellX(at, p.c);
+    pt.y = cellY(at, p.r);
+  }
+  ctx.globalAlpha = a;
+  trail(pts, t.trail, 0.12 * pc, now, n);
+  const bead = beadSpr();
+  const k = pc / Math.max(4, V.L.cs);
+  for (let i = 0; i < n; i++) {
+    const p = pts[i];
+    ctx.globalAlpha = a;
+    ctx.drawImage(bead.cv, p.x - (bead.w * k) / 2, p.y - (bead.h * k) / 2, bead.w * k, bead.h * k);
+    ctx.beginPath();
+    ctx.arc(p.x, p.y, 0.27 * pc, 0, Math.PI * 2);
+    ctx.strokeStyle = `rgb(${t.trail})`;
+    ctx.lineWidth = Math.max(1, 0.035 * pc);
+    ctx.stroke();
+    const v = PV_VALUES[PV_TRAIL[i].r][PV_TRAIL[i].c];
+    txt(String(v), p.x, p.y + 0.15 * pc, 0.42 * pc, INK, 'center', 800);
+  }
+  ctx.globalAlpha = 1;
+}
+
+/**
+ * The still part of the preview for this step of its trail, painted once onto its own canvas and
+ * then placed whole each frame: desk, tray, glows and keys are most of a preview's drawing, and
+ * they change only when the trail takes a step or one of their pictures comes. It is kept with the
+ * preview, and goes when the preview does. Null for the plain stand-in before the first preview
+ * comes, while the screen is scaled (springing in) or where no canvas can be had: the frame then
+ * paints it directly.
+ */
+function stillPreview(ctx: Ctx2D, at: PreviewAt, n: number): (Sprite & { x: number; y: number }) | null {
+  const D = V.L.D;
+  const m = ctx.getTransform();
+  if (!at.pv.id || m.a !== D || m.d !== D || m.b !== 0 || m.c !== 0) return null;
+  const still = at.pv.still;
+  // Everything it is painted from, so a picture that comes (a key, a glow, the preview) repaints it.
+  const from: unknown[] = [at.pv.bg, at.pv.tray, glowSpr(at.t.trail, true), V.spr.get('bead')];
+  withTheme(at.t, () => {
+    from.push(tileSpr('sel'));
+    for (let r = 0; r < 2; r++)
+      for (let c = 0; c < 5; c++) from.push(tileSpr(PV_VALUES[r][c], (r * 5 + c) % 3));
+  });
+  const key = `${V.key}|${at.t.id}|${at.x}|${at.y}|${at.w}|${at.h}|${at.pc}|${n}`;
+  if (still && still.key === key && still.from.every((p, i) => p === from[i])) return still.spr;
+  // Whole device pixels at its top-left, so that placing it is a plain copy.
+  const x0 = Math.floor(at.x * D) / D;
+  const y0 = Math.floor(at.y * D) / D;
+  const screen = main;
+  try {
+    const [w, h] = [at.x - x0 + at.w, at.y - y0 + at.h];
+    const reuse = still?.spr;
+    const spr =
+      reuse && reuse.cv.width === Math.ceil(w * D) && reuse.cv.height === Math.ceil(h * D)
+        ? reuse
+        : Object.assign(mkc(w, h), { x: x0, y: y0 });
+    spr.x = x0;
+    spr.y = y0;
+    const c = spr.ctx;
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    c.clearRect(0, 0, spr.cv.width, spr.cv.height);
+    c.setTransform(D, 0, 0, D, -x0 * D, -y0 * D);
+    setMain(c);
+    paintStill(c, at, n, 1);
+    at.pv.still = { key, from, spr };
+    return spr;
+  } catch {
+    at.pv.still = undefined;
+    return null;
+  } finally {
+    setMain(screen);
+  }
 }
 
 /** The small 2 × 2 grid the MENU buttons carry. */

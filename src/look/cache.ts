@@ -15,6 +15,8 @@ export interface Preview {
   bg: Picture;
   tray: Picture;
   tm: number;
+  /** What of it stands still between the steps of its trail, as last painted, and what from. */
+  still?: { key: string; from: readonly unknown[]; spr: Sprite & { x: number; y: number } };
 }
 
 /** The last complete look, kept on screen while the next one is painted elsewhere. */
@@ -24,8 +26,8 @@ export interface OldLook {
   panel: Picture | null;
   /** Its theme's key sprites by state: 7, 7.2, sel. */
   keys: Map<string, Picture>;
-  /** Its desk and tray scaled once to another layout (named by its key), for the frames until the new look comes. */
-  fitted?: { key: string; bg?: Picture | null; panel?: Picture | null };
+  /** Its tray scaled once to another layout (named by its key), for the frames until the new look comes. */
+  fitted?: { key: string; panel?: Picture | null };
 }
 
 export interface Visual {
@@ -39,8 +41,9 @@ export interface Visual {
   bg: Picture | null;
   panel: Picture | null;
   pm: number;
-  groove: Sprite | null;
-  danger: Surface | null;
+  /** Made on first use (undefined until then; null where it could not be made). */
+  groove?: Sprite | null;
+  danger?: Surface | null;
   gAmber: CanvasGradient | null;
   /** Timer fills: normal, under 20 s, under 10 s. */
   gT: CanvasGradient[];
@@ -86,8 +89,6 @@ export function emptyVisual(L: ViewLayout, key: string, snap: Surface | null = n
     bg: null,
     panel: null,
     pm: 0,
-    groove: null,
-    danger: null,
     gAmber: null,
     gT: [],
     gTitle: [],

@@ -446,30 +446,50 @@ export function iconLine(
 }
 
 /**
- * Captures the frame on the main surface at half the device resolution for a cross-fade; answers
- * whether it worked (a failed capture starts no cross-fade). Take it before drawing the new frame.
+ * Captures the frame on the main surface, pixel for pixel, for a cross-fade; answers whether it
+ * worked (a failed capture starts no cross-fade). Take it before drawing the new frame. At the
+ * surface's own size both the capture and each fading frame's draw of it are plain copies: a
+ * smaller capture would be stretched over the whole screen in every frame of the fade.
  */
 export function snapshot(now: number): boolean {
   const ctx = main;
   if (!ctx) return false;
   try {
-    const { W, H, D } = V.L;
-    const w = Math.max(1, Math.ceil((W * D) / 2));
-    const h = Math.max(1, Math.ceil((H * D) / 2));
+    const { width: w, height: h } = ctx.canvas;
     let snap = V.snap;
     if (!snap || snap.width !== w || snap.height !== h) snap = surface(w, h);
     const s = snap.ctx;
     s.save();
     s.setTransform(1, 0, 0, 1, 0, 0);
     s.globalCompositeOperation = 'copy';
-    s.imageSmoothingEnabled = true;
-    s.drawImage(ctx.canvas, 0, 0, w, h);
+    s.drawImage(ctx.canvas, 0, 0);
     s.restore();
     V.snap = snap;
     U.snapT = now;
     return true;
   } catch {
     return false;
+  }
+}
+
+/**
+ * Makes the capture's surface at the main surface's size ahead of a cross-fade (a rebuild asks for
+ * it when the main thread is free), so that the frame that captures, often the one a new look
+ * comes in, does not also pay for a fresh full-screen canvas.
+ */
+export function captureReady(): void {
+  const ctx = main;
+  if (!ctx) return;
+  const { width: w, height: h } = ctx.canvas;
+  const snap = V.snap;
+  if (snap && snap.width === w && snap.height === h) return;
+  try {
+    const s = surface(w, h);
+    // Read back once, so its pixels are made here and not by the capture.
+    s.ctx.getImageData(0, 0, 1, 1);
+    V.snap = s;
+  } catch {
+    /* the capture makes its own */
   }
 }
 

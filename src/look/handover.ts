@@ -7,7 +7,7 @@
  * ever shown. Workers with nothing left to paint stay a few seconds, warm for the next request
  * (the themes screen's previews, then the look chosen there), and are then stopped.
  */
-import { surface } from '../platform/canvas.ts';
+import { surface, type Surface } from '../platform/canvas.ts';
 import { clock } from '../platform/clock.ts';
 import { canPaintOffThread, spawn, type Port } from '../platform/workers.ts';
 import { V, emptyVisual, setVisual, type Visual } from './cache.ts';
@@ -70,10 +70,13 @@ interface Slice {
   visual: Visual;
 }
 
-/** A handed-over bitmap as a picture on a canvas of this page; the bitmap itself where that fails. */
-function copied(i: NonNullable<PaintAnswer['items']>[number]): Picture {
+/**
+ * A handed-over bitmap as a picture on a canvas of this page (`onto` when one of its size was made
+ * ahead); the bitmap itself where that fails.
+ */
+function copied(i: NonNullable<PaintAnswer['items']>[number], onto?: Surface): Picture {
   try {
-    const s = surface(i.bmp.width, i.bmp.height);
+    const s = onto ?? surface(i.bmp.width, i.bmp.height);
     s.ctx.drawImage(i.bmp, 0, 0);
     s.ctx.getImageData(0, 0, 1, 1);
     i.bmp.close();
@@ -115,6 +118,8 @@ export class Handover {
     got: (readonly [string, Picture])[];
   }[] = [];
   private workers: boolean;
+  /** A canvas made ahead for the next bitmap of its size to be copied onto. */
+  private spare: Surface | null = null;
 
   /**
    * `make` starts one painting worker; `size` is the most workers at once. Without `make`, or
@@ -125,6 +130,30 @@ export class Handover {
     private readonly size = 1,
   ) {
     this.workers = make !== null && canPaintOffThread();
+  }
+
+  /**
+   * Makes a canvas of this backing size ahead, in a free moment, for the next bitmap of that size
+   * (a new look's desk): making a full-screen canvas costs about as much as copying onto it, and
+   * the copy falls in the task the look comes in.
+   */
+  prepare(width: number, height: number): void {
+    if (!this.workers || (this.spare?.width === width && this.spare.height === height)) return;
+    try {
+      const s = surface(width, height);
+      s.ctx.getImageData(0, 0, 1, 1);
+      this.spare = s;
+    } catch {
+      this.spare = null;
+    }
+  }
+
+  /** The canvas made ahead, if it has this size; it is then used up. */
+  private takeSpare(width: number, height: number): Surface | undefined {
+    const s = this.spare;
+    if (!s || s.width !== width || s.height !== height) return undefined;
+    this.spare = null;
+    return s;
   }
 
   /** Whether a request of this group for this key is being painted. */
@@ -274,7 +303,7 @@ export class Handover {
       const done: (readonly [string, Picture])[] = [];
       while (a.items.length && clock.mono() < until) {
         const i = a.items.shift() as (typeof a.items)[number];
-        done.push([i.name, copied(i)]);
+        done.push([i.name, copied(i, this.takeSpare(i.bmp.width, i.bmp.height))]);
       }
       a.got.push(...done);
       if (a.items.length) return;

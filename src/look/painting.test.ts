@@ -1,8 +1,8 @@
 // The look's painters against the plain layer-by-layer painting, and the look painted away from
 // the frames: in slices, superseded by newer requests, with stand-ins until it comes.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { useNodeCanvas } from '../platform/canvas-node.ts';
-import { surface, type Ctx2D } from '../platform/canvas.ts';
+import { nodeCanvasFactory, useNodeCanvas } from '../platform/canvas-node.ts';
+import { setCanvasFactory, surface, type Ctx2D } from '../platform/canvas.ts';
 import { manualClock, setClock } from '../platform/clock.ts';
 import { fit } from '../game/rules/layout.ts';
 import { U } from './anim.ts';
@@ -166,7 +166,7 @@ describe('painted away from the frames', () => {
     }
   });
 
-  test('a rotation keeps the old look on screen, scaled, until the new one comes', () => {
+  test('a rotation keeps the old look on screen until the new one comes: the desk stretched, the tray scaled once', () => {
     useTheme(THEMES[0]);
     setVisual(emptyVisual(NO_LAYOUT, ''));
     vis(L);
@@ -182,21 +182,43 @@ describe('painted away from the frames', () => {
       const was = old.spr.get('walnut:3') as Picture;
       expect(k.cv).toBe(was.cv);
       expect(k.w).toBeCloseTo((was.w * Math.max(4, R.cs)) / Math.max(4, L.cs), 6);
-      // The old desk and tray are drawn scaled in the first frame, then scaled once to the new
-      // screen and copied.
-      const main = surface(R.W, R.H).ctx as Ctx2D;
+      const screen = surface(R.W, R.H);
+      const main = screen.ctx as Ctx2D;
       for (let f = 0; f < 2; f++) {
         drawDesk(main, R);
         drawTray(main, R);
       }
-      const fitted = { ...v.old?.fitted };
-      expect(fitted.bg?.cv).not.toBe(old.bg?.cv);
-      expect(fitted.bg?.cv.width).toBe(R.W * R.D);
-      expect(fitted.panel?.w).toBeCloseTo(((old.panel?.w ?? 0) * R.cs) / L.cs, 0);
-      drawDesk(main, R);
+      // The tray is scaled once onto its own canvas, then copied.
+      const fitted = v.old?.fitted?.panel;
+      expect(fitted?.cv).not.toBe(old.panel?.cv);
+      expect(fitted?.w).toBeCloseTo(((old.panel?.w ?? 0) * R.cs) / L.cs, 0);
       drawTray(main, R);
-      expect(v.old?.fitted?.bg).toBe(fitted.bg);
-      expect(v.old?.fitted?.panel).toBe(fitted.panel);
+      expect(v.old?.fitted?.panel).toBe(fitted);
+      // The desk is stretched unsmoothed every frame: each pixel is one of the old desk's own, taken
+      // from where it lands (a smoothed stretch would blend neighbours into new colours).
+      drawDesk(main, R);
+      const src = (old.bg as Picture).cv as HTMLCanvasElement;
+      const sd = src.getContext('2d')?.getImageData(0, 0, src.width, src.height);
+      const dd = screen.ctx.getImageData(0, 0, screen.width, screen.height).data;
+      expect(sd).toBeDefined();
+      let off = 0;
+      for (let j = 1; j < R.H; j += 7) {
+        for (let i = 1; i < R.W; i += 11) {
+          const x = Math.floor(((i + 0.5) * src.width) / R.W);
+          const y = Math.floor(((j + 0.5) * src.height) / R.H);
+          const o = 4 * (j * screen.width + i);
+          let found = false;
+          for (let dy = -1; dy <= 1 && !found; dy++) {
+            for (let dx = -1; dx <= 1 && !found; dx++) {
+              const q = 4 * (Math.min(src.height - 1, y + dy) * src.width + Math.min(src.width - 1, x + dx));
+              found = [0, 1, 2].every((c) => sd?.data[q + c] === dd[o + c]);
+            }
+          }
+          if (!found) off++;
+        }
+      }
+      expect(off).toBe(0);
+      expect(main.imageSmoothingEnabled).toBe(true);
     } finally {
       paintAway(null);
     }
@@ -326,6 +348,58 @@ describe('painted away from the frames', () => {
       expect(got).toBe(2);
     } finally {
       restoreClock();
+      g.Worker = saved.Worker;
+      g.OffscreenCanvas = saved.OffscreenCanvas;
+    }
+  });
+
+  test('a canvas made ahead for a bitmap of its size is the one the bitmap is copied onto', () => {
+    const g = globalThis as Record<string, unknown>;
+    const saved = { Worker: g.Worker, OffscreenCanvas: g.OffscreenCanvas };
+    g.Worker = function Worker() {};
+    g.OffscreenCanvas = class {
+      transferToImageBitmap(): void {}
+    };
+    // Each stand-in worker answers with a bitmap of the desk's size, one red pixel at its corner.
+    const [w, h] = [Math.ceil(L.W * L.D), Math.ceil(L.H * L.D)];
+    const make = (): Worker => {
+      const port = {
+        onmessage: null as ((e: { data: unknown }) => void) | null,
+        postMessage(m: { id: number }) {
+          const bmp = Object.assign(nodeCanvasFactory(w, h), { close() {} });
+          const x = bmp.getContext('2d') as Ctx2D;
+          x.fillStyle = '#ff0000';
+          x.fillRect(w - 1, h - 1, 1, 1);
+          port.onmessage?.({ data: { id: m.id, items: [{ name: 'bg', bmp, w: L.W, h: L.H, m: 0 }] } });
+        },
+        terminate() {},
+      };
+      return port as unknown as Worker;
+    };
+    const made: HTMLCanvasElement[] = [];
+    const undo = setCanvasFactory((cw, ch) => {
+      const c = nodeCanvasFactory(cw, ch);
+      made.push(c);
+      return c;
+    });
+    try {
+      const hand = new Handover(make, 1);
+      hand.prepare(w, h);
+      hand.prepare(w, h);
+      expect(made.length).toBe(1);
+      const got: Delivery[] = [];
+      hand.request('look', 'a', [{ part: 'desk', theme: 'walnut', L }], (d) => got.push(d));
+      hand.request('look', 'b', [{ part: 'desk', theme: 'walnut', L }], (d) => got.push(d));
+      const [first, second] = got.map((d) => d.get('bg')?.cv as HTMLCanvasElement);
+      expect(first).toBe(made[0]);
+      expect([...(first.getContext('2d') as Ctx2D).getImageData(w - 1, h - 1, 1, 1).data]).toEqual([
+        255, 0, 0, 255,
+      ]);
+      // Used up: the next desk gets a canvas of its own.
+      expect(second).not.toBe(first);
+      expect(second.width).toBe(w);
+    } finally {
+      undo();
       g.Worker = saved.Worker;
       g.OffscreenCanvas = saved.OffscreenCanvas;
     }

@@ -7,7 +7,17 @@ import { surface, type Ctx2D } from '../platform/canvas.ts';
 import { fit } from '../game/rules/layout.ts';
 import { U } from './anim.ts';
 import { V, setMain } from './cache.ts';
-import { btn, drawChip, glassSpr, isPressed, pillSpr, snapshot, trail, trailLight } from './effects.ts';
+import {
+  btn,
+  captureReady,
+  drawChip,
+  glassSpr,
+  isPressed,
+  pillSpr,
+  snapshot,
+  trail,
+  trailLight,
+} from './effects.ts';
 import { back } from './primitives.ts';
 import { glowSpr } from './glow.ts';
 import { keyName, tileSpr } from './keys.ts';
@@ -296,25 +306,50 @@ describe('effects', () => {
     expect(pillSpr(100, 40, '#7df0c0').m).toBe(30);
   });
 
-  test('the frame capture is half the device resolution, reused at the same size, kept by rebuilds', () => {
+  test('the frame capture is the surface pixel for pixel, reused at the same size, kept by rebuilds', () => {
     const layout = { ...L, W: 101, H: 60, D: 2 };
     rebuild(layout);
     const main = surface(202, 120);
-    main.ctx.fillStyle = '#ff0000';
-    main.ctx.fillRect(0, 0, 202, 120);
+    // One-pixel stripes: any capture smaller than the surface blurs them together.
+    for (let x = 0; x < 202; x++) {
+      main.ctx.fillStyle = x % 2 ? '#ff0000' : '#0000ff';
+      main.ctx.fillRect(x, 0, 1, 120);
+    }
     setMain(main.ctx);
     expect(snapshot(7.5)).toBe(true);
     const snap = V.snap!;
-    expect([snap.width, snap.height]).toEqual([101, 60]);
-    expect([...snap.ctx.getImageData(50, 30, 1, 1).data]).toEqual([255, 0, 0, 255]);
+    expect([snap.width, snap.height]).toEqual([202, 120]);
+    expect(snap.ctx.getImageData(0, 0, 202, 120).data).toEqual(main.ctx.getImageData(0, 0, 202, 120).data);
     expect(U.snapT).toBe(7.5);
     expect(snapshot(8)).toBe(true);
     expect(V.snap).toBe(snap);
     vis({ ...layout, D: 1 });
     expect(V.snap).toBe(snap);
+    const smaller = surface(101, 60);
+    setMain(smaller.ctx);
     expect(snapshot(9)).toBe(true);
     expect(V.snap).not.toBe(snap);
-    expect([V.snap!.width, V.snap!.height]).toEqual([51, 30]);
+    expect([V.snap!.width, V.snap!.height]).toEqual([101, 60]);
+  });
+
+  test('the capture surface made ahead is the one the capture then fills, and is made again for a new size', () => {
+    rebuild({ ...L, W: 101, H: 60, D: 2 });
+    const main = surface(202, 120);
+    main.ctx.fillStyle = '#00ff00';
+    main.ctx.fillRect(0, 0, 202, 120);
+    setMain(main.ctx);
+    V.snap = null;
+    captureReady();
+    const ahead = V.snap!;
+    expect([ahead.width, ahead.height]).toEqual([202, 120]);
+    captureReady();
+    expect(V.snap).toBe(ahead);
+    expect(snapshot(3)).toBe(true);
+    expect(V.snap).toBe(ahead);
+    expect([...ahead.ctx.getImageData(201, 119, 1, 1).data]).toEqual([0, 255, 0, 255]);
+    setMain(surface(120, 202).ctx);
+    captureReady();
+    expect([V.snap!.width, V.snap!.height]).toEqual([120, 202]);
   });
 
   test.each([

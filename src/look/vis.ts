@@ -4,6 +4,7 @@
  * keeping only the captured frame so a theme change can still cross-fade.
  */
 import { surface, type Ctx2D, type Surface } from '../platform/canvas.ts';
+import { onIdle } from '../platform/clock.ts';
 import {
   V,
   emptyVisual,
@@ -17,14 +18,14 @@ import {
   type Visual,
 } from './cache.ts';
 import { deskBg, trayCv } from './desk.ts';
-import { snapshot } from './effects.ts';
+import { captureReady, snapshot } from './effects.ts';
 import type { Handover } from './handover.ts';
 import { keyNames, type PartOrder } from './parts.ts';
 import { mkc, prr, radial } from './primitives.ts';
 import { U } from './anim.ts';
 import { vr } from './random.ts';
 import { THEMES, TH, themeById } from './themes.ts';
-import type { Picture, Theme, ViewLayout } from './types.ts';
+import type { Picture, Sprite, Theme, ViewLayout } from './types.ts';
 
 /** Runs one piece of a rebuild; a piece that fails is left out and the rest goes on. */
 function piece<T>(make: () => T): T | null {
@@ -66,8 +67,23 @@ function grainTile(): Surface | null {
   return s;
 }
 
+/**
+ * The timer's groove for this layout, made by the first frame that shows it (a rebuild's frame,
+ * often a rotation's on the menu, has enough to do); null where it cannot be made.
+ */
+export function timerGroove(): Sprite | null {
+  if (V.groove === undefined) V.groove = piece(() => groove(V.L.W));
+  return V.groove;
+}
+
+/** The low-time vignette for this layout, made by the first frame that shows it. */
+export function dangerVignette(): Surface | null {
+  if (V.danger === undefined) V.danger = piece(() => danger(V.L.W, V.L.H));
+  return V.danger;
+}
+
 /** The timer's groove: a dark channel with a lit lower lip and a shaded top-left band. */
-function groove(W: number) {
+function groove(W: number): Sprite {
   const tw = Math.max(1, W - 32);
   const s = mkc(tw + 4, 14);
   const x = s.ctx;
@@ -201,9 +217,7 @@ export function vis(L: ViewLayout, ctx?: Ctx2D | null): Visual {
   // Current from here on, so that the painters below size their sprites for the new layout.
   setVisual(next);
   next.nz = pageGrain();
-  next.groove = piece(() => groove(L.W));
-  next.danger = piece(() => danger(L.W, L.H));
-  const gctx = ctx ?? main ?? next.groove?.ctx;
+  const gctx = ctx ?? main ?? piece(() => surface(1, 1).ctx);
   if (gctx) piece(() => gradients(next, gctx, TH));
   if (hand) order(hand, next);
   else {
@@ -293,7 +307,14 @@ function order(h: Handover, next: Visual): void {
     },
   );
   wanted(next.key);
+  // The canvases the new look's arrival needs, made while it is being painted, one a task: the
+  // cross-fade's capture and the one its desk is copied onto.
+  onIdle(captureReady, AHEAD_WAIT_MS);
+  onIdle(() => h.prepare(Math.ceil(L.W * L.D), Math.ceil(L.H * L.D)), AHEAD_WAIT_MS);
 }
+
+/** How long the canvases made ahead wait for a free moment before they are made anyway, in ms. */
+const AHEAD_WAIT_MS = 300;
 
 /**
  * The look asked for and the look shown (and the same for the themes screen's preview), on the
@@ -311,23 +332,22 @@ function shown(key: string): void {
 }
 
 /**
- * The old look's desk or tray scaled to this layout. Its first frame in the layout (which already
- * pays for the resize and the rebuild) draws it scaled; the next scales it once, so the frames
- * after that until the new look comes draw a plain copy (scaling a whole screen costs a frame
- * several times a copy). A look of the same size passes its own on.
+ * The old look's tray scaled to this layout. Its first frame in the layout (which already pays for
+ * the resize and the rebuild) draws it scaled; the next scales it once, so the frames after that
+ * until the new look comes draw a plain copy. A look of the same size passes its own on.
  */
-function oldFitted(old: OldLook, L: ViewLayout, which: 'bg' | 'panel'): Picture | null {
-  const p = old[which];
+function oldTray(old: OldLook, L: ViewLayout): Picture | null {
+  const p = old.panel;
   if (!p) return null;
   if (old.L.W === L.W && old.L.H === L.H && old.L.cs === L.cs && old.L.D === L.D) return p;
   if (old.fitted?.key !== V.key) old.fitted = { key: V.key };
-  const done = old.fitted[which];
+  const done = old.fitted.panel;
   if (done) return done;
   const k = L.cs / old.L.cs;
-  const [w, h, m] = which === 'bg' ? [L.W, L.H, 0] : [p.w * k, p.h * k, p.m * k];
+  const [w, h, m] = [p.w * k, p.h * k, p.m * k];
   const direct = { cv: p.cv, w, h, m };
   if (done === undefined) {
-    old.fitted[which] = null;
+    old.fitted.panel = null;
     return direct;
   }
   // Where no canvas can be had, it is drawn scaled in every frame instead.
@@ -339,15 +359,30 @@ function oldFitted(old: OldLook, L: ViewLayout, which: 'bg' | 'panel'): Picture 
       s.ctx.drawImage(p.cv, 0, 0, w, h);
       return s;
     }) ?? direct;
-  old.fitted[which] = fit;
+  old.fitted.panel = fit;
   return fit;
 }
 
-/** Draws the desk over the whole screen (one image draw): while a look is on order, the old one or the plain colour. */
+/**
+ * Draws the desk over the whole screen (one image draw): while a look is on order, the old one or
+ * the plain colour. The old desk of another size is stretched over the screen without smoothing:
+ * a smoothed full-screen stretch costs a slow phone's frame about as much again as all the rest
+ * of it, a fresh full-screen canvas to stretch it once onto nearly as much, and the grain of the
+ * wood shows no steps at this scale in the moment before the new desk fades in.
+ */
 export function drawDesk(ctx: Ctx2D, L: ViewLayout): void {
-  const bg = V.bg ?? (V.old ? oldFitted(V.old, L, 'bg') : null);
+  const bg = V.bg;
   if (bg) {
     ctx.drawImage(bg.cv, 0, 0, L.W, L.H);
+    return;
+  }
+  const old = V.old;
+  if (old?.bg) {
+    // At its own size a copy, which sampling does not change.
+    const smooth = ctx.imageSmoothingEnabled;
+    ctx.imageSmoothingEnabled = false;
+    ctx.drawImage(old.bg.cv, 0, 0, L.W, L.H);
+    ctx.imageSmoothingEnabled = smooth;
     return;
   }
   if (!V.pending) return;
@@ -366,7 +401,7 @@ export function drawTray(ctx: Ctx2D, L: ViewLayout): void {
   // The old look's tray, scaled to the new cells until the new one comes.
   const old = V.old;
   if (!old?.panel || !(old.L.cs > 12)) return;
-  const q = oldFitted(old, L, 'panel');
+  const q = oldTray(old, L);
   if (q) ctx.drawImage(q.cv, L.bx - q.m, L.by - q.m, q.w, q.h);
 }
 

@@ -73,9 +73,14 @@ export function draw(f: FrameInput): void {
   }
   const k = (now - a.snapT) / 0.2;
   if (V.snap && k >= 0 && k < 1) {
+    // The capture has the surface's own pixels: placed one for one, it is a plain copy (one
+    // taken before a resize is stretched over the new surface).
+    const { width, height } = ctx.canvas;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = (1 - k) * (1 - k);
-    ctx.drawImage(V.snap.canvas, 0, 0, L.W, L.H);
+    ctx.drawImage(V.snap.canvas, 0, 0, width, height);
     ctx.globalAlpha = 1;
+    ctx.setTransform(L.D, 0, 0, L.D, 0, 0);
   }
   toast(s);
   if (P.opening > 0) P.opening--;

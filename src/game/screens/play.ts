@@ -9,6 +9,7 @@ import { glow } from '../../look/glow.ts';
 import { cap, num } from '../../look/lettering.ts';
 import { blit, rr } from '../../look/primitives.ts';
 import { TH } from '../../look/themes.ts';
+import { dangerVignette, timerGroove } from '../../look/vis.ts';
 import type { Sprite } from '../../look/types.ts';
 import { levelOf } from '../rules/board.ts';
 import { dailyBestOf } from '../rules/daily-record.ts';
@@ -37,9 +38,11 @@ export function drawPlay(s: Scene): void {
 
 function vignette(s: Scene): void {
   const { ctx, g, L } = s;
-  if (g.state !== 'play' || g.gmode === 'zen' || !(g.time < 10) || !V.danger) return;
+  if (g.state !== 'play' || g.gmode === 'zen' || !(g.time < 10)) return;
+  const pic = dangerVignette();
+  if (!pic) return;
   ctx.globalAlpha = clamp(0.55 + 0.3 * Math.sin(6 * s.now), 0, 1);
-  ctx.drawImage(V.danger.canvas, 0, 0, L.W, L.H);
+  ctx.drawImage(pic.canvas, 0, 0, L.W, L.H);
   ctx.globalAlpha = 1;
 }
 
@@ -157,7 +160,8 @@ function timer(s: Scene): void {
   const a = s.P.a;
   const h = hud(s.L);
   const { x: gx, y, w: tw } = h.timer;
-  if (V.groove) groove(ctx, V.groove, gx - 2, y - 2, tw);
+  const channel = timerGroove();
+  if (channel) groove(ctx, channel, gx - 2, y - 2, tw);
   if (a.f > 0.01) {
     const low = g.gmode !== 'zen' && g.time < 10;
     const mid = g.gmode !== 'zen' && g.time < 20;
