@@ -119,6 +119,15 @@ describe('painted away from the frames', () => {
     return s.ctx.getImageData(0, 0, s.cv.width, s.cv.height).data;
   };
 
+  test('a rebuild leaves the timer groove and the low-time vignette to free moments after it', async () => {
+    fresh(L, THEMES[0]);
+    const built = V;
+    expect([built.groove, built.danger]).toEqual([undefined, undefined]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(built.groove?.cv.width).toBe(Math.ceil((L.W - 28) * L.D));
+    expect(built.danger).toBeTruthy();
+  });
+
   test('in slices: only the newest request arrives, with the pixels of painting straight away', () => {
     fresh(L, THEMES[0]);
     const hand = new Handover(null);

@@ -68,15 +68,16 @@ function grainTile(): Surface | null {
 }
 
 /**
- * The timer's groove for this layout, made by the first frame that shows it (a rebuild's frame,
- * often a rotation's on the menu, has enough to do); null where it cannot be made.
+ * The timer's groove for this layout, made in a free moment after the rebuild (its frame, often a
+ * rotation's on the menu, has enough to do) or else by the first frame that shows it; null where
+ * it cannot be made.
  */
 export function timerGroove(): Sprite | null {
   if (V.groove === undefined) V.groove = piece(() => groove(V.L.W));
   return V.groove;
 }
 
-/** The low-time vignette for this layout, made by the first frame that shows it. */
+/** The low-time vignette for this layout, made as the groove is. */
 export function dangerVignette(): Surface | null {
   if (V.danger === undefined) V.danger = piece(() => danger(V.L.W, V.L.H));
   return V.danger;
@@ -227,7 +228,24 @@ export function vis(L: ViewLayout, ctx?: Ctx2D | null): Visual {
     next.pm = next.panel?.m ?? 0;
     next.old = null;
   }
+  timerPiecesAhead(next);
   return next;
+}
+
+/** How long the timer's pieces wait for a free moment before they are made anyway, in ms. */
+const TIMER_AHEAD_MS = 2000;
+
+/**
+ * Makes the timer's groove and the low-time vignette of a new cache in free moments, a task each,
+ * so that the play frame where the timer first shows them (or passes ten seconds) pays nothing.
+ */
+function timerPiecesAhead(next: Visual): void {
+  onIdle(() => {
+    if (V === next) timerGroove();
+  }, TIMER_AHEAD_MS);
+  onIdle(() => {
+    if (V === next) dangerVignette();
+  }, TIMER_AHEAD_MS);
 }
 
 /**
