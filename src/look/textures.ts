@@ -2,7 +2,8 @@
  * The eight material textures, generated texel by texel from hash noise at one texel per layout
  * px. The slow terms live on coarse grids, blended one row at a time; the fine terms are worked a
  * row at a time too (noise.ts), so the inner loops only read arrays. The fills give exactly the
- * bytes of the plain versions in textures.reference.ts, an order of magnitude faster.
+ * bytes of the plain versions in textures.reference.ts, an order of magnitude faster, but for the
+ * flagstones' lichen, which is worked at every other texel and stays within a few levels of them.
  */
 import { surface } from '../platform/canvas.ts';
 import {
@@ -700,6 +701,13 @@ function lichenRow(
   }
 }
 
+/** Where the bytes of an RGBA texel lie in one 32-bit word of this machine's order. */
+const LITTLE = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+const R_AT = LITTLE ? 0 : 24;
+const G_AT = LITTLE ? 8 : 16;
+const B_AT = LITTLE ? 16 : 8;
+const OPAQUE = LITTLE ? 0xff000000 | 0 : 0xff;
+
 /** What every texel row of the flagstones needs (see `woodRow`). */
 interface StoneRows {
   d: Uint8ClampedArray;
@@ -718,11 +726,13 @@ interface StoneRows {
   lichen: Float64Array;
   /** Where a row's lichen changes stone between two worked texels. */
   fix: Int32Array;
+  /** The texels as 32-bit words, one store each (the texel buffers start on a word). */
+  px: Uint32Array;
 }
 
 /** One texel row of flagstones (see `woodRow`). */
 function stoneRow(c: StoneRows, r: number): void {
-  const { d, w, fw, fh, jw, mot, mnF } = c;
+  const { px, w, fw, fh, jw, mot, mnF } = c;
   const { x: ox, y: oy } = c.at;
   const j = oy + r;
   const [wobr, pitr] = c.rows;
@@ -811,10 +821,8 @@ function stoneRow(c: StoneRows, r: number): void {
       gg = gg + (86 * tf - gg) * m;
       b = b + (34 * tf - b) * m;
     }
-    d[o] = r;
-    d[o + 1] = gg;
-    d[o + 2] = b;
-    d[o + 3] = 255;
+    // Channels stay within 0 to 255 here, so rounding them is all a clamped store would do.
+    px[o >> 2] = OPAQUE | (((r + 0.5) | 0) << R_AT) | (((gg + 0.5) | 0) << G_AT) | (((b + 0.5) | 0) << B_AT);
   }
 }
 
@@ -839,6 +847,7 @@ export function* stoneRows(d: Uint8ClampedArray, w: number, h: number, at: Origi
     cols: new Float64Array(w + 2),
     lichen: new Float64Array(w + 2),
     fix: new Int32Array(w + 2),
+    px: new Uint32Array(d.buffer, d.byteOffset, w * h),
   };
   for (let j = 0; j < h; j++) {
     stoneRow(c, j);
