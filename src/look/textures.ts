@@ -3,7 +3,7 @@
  * px. The slow terms live on coarse grids, blended one row at a time; the fine terms are worked a
  * row at a time too (noise.ts), so the inner loops only read arrays. The fills give exactly the
  * bytes of the plain versions in textures.reference.ts, an order of magnitude faster, but for the
- * flagstones' lichen, which is worked at every other texel and stays within a few levels of them.
+ * flagstones' lichen, which is worked at every fourth texel and stays within a few levels of them.
  */
 import { surface } from '../platform/canvas.ts';
 import {
@@ -593,6 +593,12 @@ export function stoneSizes(S: number): { fw: number; fh: number; jw: number } {
 
 /** Below this first-octave value the lichen sum cannot pass its .64 threshold: (.5 n1 + .25) / .75 < .64. */
 const LICHEN_N1 = 0.4599;
+/**
+ * The lichen is worked at every LICHEN_STEP-th texel (`lichenRow` blends the three between), and
+ * a row's lichen reaches LICHEN_PAD texels past it either side.
+ */
+const LICHEN_STEP = 4;
+const LICHEN_PAD = LICHEN_STEP - 1;
 
 /** The lichen field at texel (i, j) of stone (col, row), to the last bit where it passes .64, else 0. */
 function lichenAt(i: number, j: number, col: number, row: number): number {
@@ -609,13 +615,14 @@ function lichenAt(i: number, j: number, col: number, row: number): number {
  * fbm(.043i + .025j + 13col, .043j - .025i + 7row, 103, 2). Lichen shows only where it passes
  * .64, and is read nowhere else, so out holds the field to the last bit only where it does.
  *
- * The field is worked at the texels of even i. Its finer octave spans some ten texels, so a texel
- * of odd i between two of the same stone takes their mean: within a hundredth of the field, under
- * two levels of the tint. Where the first octave rules the lichen out whatever the second gives
- * (under .46), the second is not worked and out takes the most the sum could be, still under .64,
- * so a mean next to it stays near the field too. A texel of odd i between two stones is worked.
- * Which texels are worked depends on i alone, so a row painted from any texel on has the texels
- * of the whole row; out[0] and out[n - 1] are there only to be averaged with.
+ * The field is worked at every LICHEN_STEP-th texel (i a multiple of it). Its finer octave spans
+ * some ten texels, so the texels between two of the same stone are blended along the line between
+ * them: within a few hundredths of the field, a few levels of the tint. Where the first octave
+ * rules the lichen out whatever the second gives (under .46), the second is not worked and out
+ * takes the most the sum could be, still under .64, so a blend next to it stays near the field
+ * too. The texels between two worked ones of different stones are worked. Which texels are worked
+ * depends on i alone, so a row painted from any texel on has the texels of the whole row; the
+ * LICHEN_PAD texels at either end of out are there only to be blended with.
  */
 function lichenRow(
   out: Float64Array,
@@ -642,13 +649,13 @@ function lichenRow(
   let r = 0;
   let t = 0;
   let nf = 0;
-  const k0 = ox & 1;
+  const k0 = (LICHEN_STEP - (ox & (LICHEN_STEP - 1))) & (LICHEN_STEP - 1);
   let lastCol = cols[k0];
-  for (let k = k0, i = ox + k0; k < n; k += 2, i += 2) {
+  for (let k = k0, i = ox + k0; k < n; k += LICHEN_STEP, i += LICHEN_STEP) {
     const col = cols[k];
     if (col !== lastCol) {
       lastCol = col;
-      fix[nf++] = k - 1;
+      for (let f = 1; f < LICHEN_STEP; f++) fix[nf++] = k - f;
     }
     const x = 0.043 * i + xj + 13 * col;
     const y = yj - 0.025 * i + yr;
@@ -694,7 +701,13 @@ function lichenRow(
     const n2 = p + (q - p) * u2 + (r - p) * v2 + (p - q - r + t) * u2 * v2;
     out[k] = (0.5 * n1 + 0.25 * n2) / 0.75;
   }
-  for (let k = 1 - k0; k + 1 < n; k += 2) out[k] = 0.5 * (out[k - 1] + out[k + 1]);
+  for (let k = k0; k + LICHEN_STEP < n; k += LICHEN_STEP) {
+    const l0 = out[k];
+    const dl = (out[k + LICHEN_STEP] - l0) / LICHEN_STEP;
+    out[k + 1] = l0 + dl;
+    out[k + 2] = l0 + 2 * dl;
+    out[k + 3] = l0 + 3 * dl;
+  }
   for (let f = 0; f < nf; f++) {
     const k = fix[f];
     out[k] = lichenAt(ox + k, j, cols[k], row);
@@ -736,7 +749,7 @@ function stoneRow(c: StoneRows, r: number): void {
   const { x: ox, y: oy } = c.at;
   const j = oy + r;
   const [wobr, pitr] = c.rows;
-  // Stone columns and lichen of the texels from one left of the row to one right of it.
+  // Stone columns and lichen of the texels from LICHEN_PAD left of the row to LICHEN_PAD right of it.
   const { cols: colr, lichen: lcr } = c;
   const arris = 3 * jw;
   const mossReach = 6 * jw;
@@ -752,17 +765,17 @@ function stoneRow(c: StoneRows, r: number): void {
   c.wob.line(wobr, 0.06 * j);
   c.pit.line(pitr, 0.4 * j);
   // Stone columns change only every fw texels: find each change exactly, not by a division per texel.
-  let col = Math.floor((ox - 1 + ro) / fw);
+  let col = Math.floor((ox - LICHEN_PAD + ro) / fw);
   let next = colEnd(col, ro, fw);
-  for (let m = 0; m < w + 2; m++) {
-    const i = ox - 1 + m;
+  for (let m = 0; m < w + 2 * LICHEN_PAD; m++) {
+    const i = ox - LICHEN_PAD + m;
     if (i >= next) {
       col = Math.floor((i + ro) / fw);
       next = colEnd(col, ro, fw);
     }
     colr[m] = col;
   }
-  lichenRow(lcr, w + 2, ox - 1, colr, j, row, c.fix);
+  lichenRow(lcr, w + 2 * LICHEN_PAD, ox - LICHEN_PAD, colr, j, row, c.fix);
   let lastCol = NaN;
   let ft = 0;
   const tuft = c.tuft;
@@ -774,7 +787,7 @@ function stoneRow(c: StoneRows, r: number): void {
   let hx = hashX(ox);
   let o = r * w * 4;
   for (let n = 0, i = ox; n < w; n++, i++, o += 4, hx = (hx + HASH_STEP) | 0) {
-    const col = colr[n + 1];
+    const col = colr[n + LICHEN_PAD];
     if (col !== lastCol) {
       lastCol = col;
       ft = vhash(col, row, 97);
@@ -791,7 +804,7 @@ function stoneRow(c: StoneRows, r: number): void {
     let r = 128 * l;
     let gg = 123 * l;
     let b = 108 * l;
-    const lc = lcr[n + 1];
+    const lc = lcr[n + LICHEN_PAD];
     if (lc > 0.64) {
       const q = 0.5 * Math.min(1, 7 * (lc - 0.64));
       r += (176 - r) * q;
@@ -844,9 +857,9 @@ export function* stoneRows(d: Uint8ClampedArray, w: number, h: number, at: Origi
     wob: new NoiseLines(w, 0.06, at.x, 95),
     pit: new NoiseLines(w, 0.4, at.x, 101),
     tuft: new NoiseLines(w, 0.5, at.x, 107),
-    cols: new Float64Array(w + 2),
-    lichen: new Float64Array(w + 2),
-    fix: new Int32Array(w + 2),
+    cols: new Float64Array(w + 2 * LICHEN_PAD),
+    lichen: new Float64Array(w + 2 * LICHEN_PAD),
+    fix: new Int32Array(LICHEN_STEP * (w + 2 * LICHEN_PAD)),
     px: new Uint32Array(d.buffer, d.byteOffset, w * h),
   };
   for (let j = 0; j < h; j++) {
