@@ -1,6 +1,7 @@
 // The material textures at 390 × 844 (one texel per layout px) and the whole visual-cache rebuild
 // per theme, each as a ratio to a baseline timed in the same process: a fill of the same buffer
-// with one `vhash` per texel. "plain" is the term-by-term version the fast fills must match.
+// with one `vhash` per texel. "plain" is the term-by-term version the fast fills must match (the
+// flagstones come within a few levels of it: their lichen is blended between worked texels).
 import { useNodeCanvas } from '../src/platform/canvas-node.ts';
 import * as plain from '../src/look/textures.reference.ts';
 import { GENERATORS, H, S, W, baselineMs, printRebuild, ratio, rebuildFigures } from './rebuild.ts';

@@ -108,7 +108,6 @@ const pairs: [string, Fill, Fill][] = [
   ['brass', fast.brassFill, plain.brassRef],
   ['glass', fast.glassFill, plain.glassRef],
   ['titanium', fast.titanFill, plain.titanRef],
-  ['flagstones', fast.stoneFill, plain.stoneRef],
   ['basalt', fast.basaltFill, plain.basaltRef],
 ];
 
@@ -131,6 +130,34 @@ describe('material textures', () => {
       for (let o = 3; o < a.length; o += 4) if (a[o] !== 255) throw new Error(`alpha ${a[o]} at ${o}`);
     }
   });
+
+  // Flagstones work their lichen at every other texel: near the plain version, not equal to it.
+  test.each([
+    [390, 844, 61],
+    [300, 260, 90],
+    [173, 91, 9],
+  ])(
+    'flagstones at %d × %d, key size %d: mean difference at most 1.5 levels, all but one texel in a thousand within 8',
+    (w, h, S) => {
+      const a = run(fast.stoneFill, w, h, S);
+      expect(run(fast.stoneFill, w, h, S)).toEqual(a);
+      const ref = run(plain.stoneRef, w, h, S);
+      let sum = 0;
+      let far = 0;
+      for (let o = 0; o < a.length; o += 4) {
+        let worst = 0;
+        for (let c = 0; c < 3; c++) {
+          const d = Math.abs(a[o + c] - ref[o + c]);
+          sum += d;
+          worst = Math.max(worst, d);
+        }
+        if (worst > 8) far++;
+        if (a[o + 3] !== 255) throw new Error(`alpha ${a[o + 3]} at ${o}`);
+      }
+      expect(sum / (0.75 * a.length)).toBeLessThanOrEqual(1.5);
+      expect(far / (a.length / 4)).toBeLessThanOrEqual(0.001);
+    },
+  );
 
   type Rows = (
     d: Uint8ClampedArray,

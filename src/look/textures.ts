@@ -2,7 +2,8 @@
  * The eight material textures, generated texel by texel from hash noise at one texel per layout
  * px. The slow terms live on coarse grids, blended one row at a time; the fine terms are worked a
  * row at a time too (noise.ts), so the inner loops only read arrays. The fills give exactly the
- * bytes of the plain versions in textures.reference.ts, an order of magnitude faster.
+ * bytes of the plain versions in textures.reference.ts, an order of magnitude faster, but for the
+ * flagstones' lichen, which is worked at every fourth texel and stays within a few levels of them.
  */
 import { surface } from '../platform/canvas.ts';
 import {
@@ -18,6 +19,7 @@ import {
   noiseRow,
   scaledNoiseRow,
   vhash,
+  vnoise,
 } from './noise.ts';
 import { drain, type Steps } from './steps.ts';
 import type { Origin, TexFill, TexGen, TexSurface, TexThen } from './types.ts';
@@ -591,15 +593,36 @@ export function stoneSizes(S: number): { fw: number; fh: number; jw: number } {
 
 /** Below this first-octave value the lichen sum cannot pass its .64 threshold: (.5 n1 + .25) / .75 < .64. */
 const LICHEN_N1 = 0.4599;
-/** Below this sum of the octaves the lichen field cannot pass .64 either: .4799 / .75 < .64. */
-const LICHEN_SUM = 0.4799;
+/**
+ * The lichen is worked at every LICHEN_STEP-th texel (`lichenRow` blends the three between), and
+ * a row's lichen reaches LICHEN_PAD texels past it either side.
+ */
+const LICHEN_STEP = 4;
+const LICHEN_PAD = LICHEN_STEP - 1;
+
+/** The lichen field at texel (i, j) of stone (col, row), to the last bit where it passes .64, else 0. */
+function lichenAt(i: number, j: number, col: number, row: number): number {
+  const x = 0.043 * i + 0.025 * j + 13 * col;
+  const y = 0.043 * j - 0.025 * i + 7 * row;
+  const n1 = vnoise(x, y, 103);
+  if (!(n1 > LICHEN_N1)) return 0;
+  const sum = (0.5 * n1 + 0.25 * vnoise(x * 2.03, y * 2.03, 120)) / 0.75;
+  return sum > 0.64 ? sum : 0;
+}
 
 /**
- * The lichen field along texel row j: fbm(.043i + .025j + 13col, .043j - .025i + 7row, 103, 2) to
- * the last bit wherever it passes .64, and 0 elsewhere, the stone column of each texel in `cols`.
- * Lichen shows only above .64, which a first octave under .46 rules out whatever the second
- * gives, so the second octave is worked only where the first leaves it in the running (about
- * half the texels), and the division only where the sum can still pass.
+ * The lichen field along texel row j, n texels from texel ox on, each of stone column cols[k]:
+ * fbm(.043i + .025j + 13col, .043j - .025i + 7row, 103, 2). Lichen shows only where it passes
+ * .64, and is read nowhere else, so out holds the field to the last bit only where it does.
+ *
+ * The field is worked at every LICHEN_STEP-th texel (i a multiple of it). Its finer octave spans
+ * some ten texels, so the texels between two of the same stone are blended along the line between
+ * them: within a few hundredths of the field, a few levels of the tint. Where the first octave
+ * rules the lichen out whatever the second gives (under .46), the second is not worked and out
+ * takes the most the sum could be, still under .64, so a blend next to it stays near the field
+ * too. The texels between two worked ones of different stones are worked. Which texels are worked
+ * depends on i alone, so a row painted from any texel on has the texels of the whole row; the
+ * LICHEN_PAD texels at either end of out are there only to be blended with.
  */
 function lichenRow(
   out: Float64Array,
@@ -608,6 +631,7 @@ function lichenRow(
   cols: Float64Array,
   j: number,
   row: number,
+  fix: Int32Array,
 ): void {
   const xj = 0.025 * j;
   const yj = 0.043 * j;
@@ -624,8 +648,16 @@ function lichenRow(
   let q = 0;
   let r = 0;
   let t = 0;
-  for (let k = 0, i = ox; k < n; k++, i++) {
-    const x = 0.043 * i + xj + 13 * cols[k];
+  let nf = 0;
+  const k0 = (LICHEN_STEP - (ox & (LICHEN_STEP - 1))) & (LICHEN_STEP - 1);
+  let lastCol = cols[k0];
+  for (let k = k0, i = ox + k0; k < n; k += LICHEN_STEP, i += LICHEN_STEP) {
+    const col = cols[k];
+    if (col !== lastCol) {
+      lastCol = col;
+      for (let f = 1; f < LICHEN_STEP; f++) fix[nf++] = k - f;
+    }
+    const x = 0.043 * i + xj + 13 * col;
     const y = yj - 0.025 * i + yr;
     const fx = Math.floor(x);
     const fy = Math.floor(y);
@@ -644,8 +676,10 @@ function lichenRow(
     const u = xf * xf * (3 - 2 * xf);
     const v = yf * yf * (3 - 2 * yf);
     const n1 = a + (b - a) * u + (c - a) * v + (a - b - c + d) * u * v;
-    out[k] = 0;
-    if (!(n1 > LICHEN_N1)) continue;
+    if (!(n1 > LICHEN_N1)) {
+      out[k] = (0.5 * n1 + 0.25) / 0.75;
+      continue;
+    }
     const x2 = x * 2.03;
     const y2 = y * 2.03;
     const gx = Math.floor(x2);
@@ -665,10 +699,27 @@ function lichenRow(
     const u2 = xg * xg * (3 - 2 * xg);
     const v2 = yg * yg * (3 - 2 * yg);
     const n2 = p + (q - p) * u2 + (r - p) * v2 + (p - q - r + t) * u2 * v2;
-    const sum = 0.5 * n1 + 0.25 * n2;
-    if (sum > LICHEN_SUM) out[k] = sum / 0.75;
+    out[k] = (0.5 * n1 + 0.25 * n2) / 0.75;
+  }
+  for (let k = k0; k + LICHEN_STEP < n; k += LICHEN_STEP) {
+    const l0 = out[k];
+    const dl = (out[k + LICHEN_STEP] - l0) / LICHEN_STEP;
+    out[k + 1] = l0 + dl;
+    out[k + 2] = l0 + 2 * dl;
+    out[k + 3] = l0 + 3 * dl;
+  }
+  for (let f = 0; f < nf; f++) {
+    const k = fix[f];
+    out[k] = lichenAt(ox + k, j, cols[k], row);
   }
 }
+
+/** Where the bytes of an RGBA texel lie in one 32-bit word of this machine's order. */
+const LITTLE = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+const R_AT = LITTLE ? 0 : 24;
+const G_AT = LITTLE ? 8 : 16;
+const B_AT = LITTLE ? 16 : 8;
+const OPAQUE = LITTLE ? 0xff000000 | 0 : 0xff;
 
 /** What every texel row of the flagstones needs (see `woodRow`). */
 interface StoneRows {
@@ -684,14 +735,22 @@ interface StoneRows {
   wob: NoiseLines;
   pit: NoiseLines;
   tuft: NoiseLines;
+  cols: Float64Array;
+  lichen: Float64Array;
+  /** Where a row's lichen changes stone between two worked texels. */
+  fix: Int32Array;
+  /** The texels as 32-bit words, one store each (the texel buffers start on a word). */
+  px: Uint32Array;
 }
 
 /** One texel row of flagstones (see `woodRow`). */
 function stoneRow(c: StoneRows, r: number): void {
-  const { d, w, fw, fh, jw, mot, mnF } = c;
+  const { px, w, fw, fh, jw, mot, mnF } = c;
   const { x: ox, y: oy } = c.at;
   const j = oy + r;
-  const [wobr, pitr, lcr, colr] = c.rows;
+  const [wobr, pitr] = c.rows;
+  // Stone columns and lichen of the texels from LICHEN_PAD left of the row to LICHEN_PAD right of it.
+  const { cols: colr, lichen: lcr } = c;
   const arris = 3 * jw;
   const mossReach = 6 * jw;
   const { gi, fx } = mot;
@@ -706,17 +765,17 @@ function stoneRow(c: StoneRows, r: number): void {
   c.wob.line(wobr, 0.06 * j);
   c.pit.line(pitr, 0.4 * j);
   // Stone columns change only every fw texels: find each change exactly, not by a division per texel.
-  let col = Math.floor((ox + ro) / fw);
+  let col = Math.floor((ox - LICHEN_PAD + ro) / fw);
   let next = colEnd(col, ro, fw);
-  for (let n = 0; n < w; n++) {
-    const i = ox + n;
+  for (let m = 0; m < w + 2 * LICHEN_PAD; m++) {
+    const i = ox - LICHEN_PAD + m;
     if (i >= next) {
       col = Math.floor((i + ro) / fw);
       next = colEnd(col, ro, fw);
     }
-    colr[n] = col;
+    colr[m] = col;
   }
-  lichenRow(lcr, w, ox, colr, j, row);
+  lichenRow(lcr, w + 2 * LICHEN_PAD, ox - LICHEN_PAD, colr, j, row, c.fix);
   let lastCol = NaN;
   let ft = 0;
   const tuft = c.tuft;
@@ -728,7 +787,7 @@ function stoneRow(c: StoneRows, r: number): void {
   let hx = hashX(ox);
   let o = r * w * 4;
   for (let n = 0, i = ox; n < w; n++, i++, o += 4, hx = (hx + HASH_STEP) | 0) {
-    const col = colr[n];
+    const col = colr[n + LICHEN_PAD];
     if (col !== lastCol) {
       lastCol = col;
       ft = vhash(col, row, 97);
@@ -745,7 +804,7 @@ function stoneRow(c: StoneRows, r: number): void {
     let r = 128 * l;
     let gg = 123 * l;
     let b = 108 * l;
-    const lc = lcr[n];
+    const lc = lcr[n + LICHEN_PAD];
     if (lc > 0.64) {
       const q = 0.5 * Math.min(1, 7 * (lc - 0.64));
       r += (176 - r) * q;
@@ -775,10 +834,8 @@ function stoneRow(c: StoneRows, r: number): void {
       gg = gg + (86 * tf - gg) * m;
       b = b + (34 * tf - b) * m;
     }
-    d[o] = r;
-    d[o + 1] = gg;
-    d[o + 2] = b;
-    d[o + 3] = 255;
+    // Channels stay within 0 to 255 here, so rounding them is all a clamped store would do.
+    px[o >> 2] = OPAQUE | (((r + 0.5) | 0) << R_AT) | (((gg + 0.5) | 0) << G_AT) | (((b + 0.5) | 0) << B_AT);
   }
 }
 
@@ -796,10 +853,14 @@ export function* stoneRows(d: Uint8ClampedArray, w: number, h: number, at: Origi
     jw,
     mot,
     mnF,
-    rows: Array.from({ length: 4 }, () => sc.row()),
+    rows: Array.from({ length: 2 }, () => sc.row()),
     wob: new NoiseLines(w, 0.06, at.x, 95),
     pit: new NoiseLines(w, 0.4, at.x, 101),
     tuft: new NoiseLines(w, 0.5, at.x, 107),
+    cols: new Float64Array(w + 2 * LICHEN_PAD),
+    lichen: new Float64Array(w + 2 * LICHEN_PAD),
+    fix: new Int32Array(LICHEN_STEP * (w + 2 * LICHEN_PAD)),
+    px: new Uint32Array(d.buffer, d.byteOffset, w * h),
   };
   for (let j = 0; j < h; j++) {
     stoneRow(c, j);
