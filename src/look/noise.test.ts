@@ -19,6 +19,7 @@ import {
 import * as fast from './textures.ts';
 import * as plain from './textures.reference.ts';
 import { drain, type Steps } from './steps.ts';
+import { Distance } from './test-bound.ts';
 
 describe('hash noise', () => {
   test.each([
@@ -142,20 +143,8 @@ describe('material textures', () => {
       const a = run(fast.stoneFill, w, h, S);
       expect(run(fast.stoneFill, w, h, S)).toEqual(a);
       const ref = run(plain.stoneRef, w, h, S);
-      let sum = 0;
-      let far = 0;
-      for (let o = 0; o < a.length; o += 4) {
-        let worst = 0;
-        for (let c = 0; c < 3; c++) {
-          const d = Math.abs(a[o + c] - ref[o + c]);
-          sum += d;
-          worst = Math.max(worst, d);
-        }
-        if (worst > 8) far++;
-        if (a[o + 3] !== 255) throw new Error(`alpha ${a[o + 3]} at ${o}`);
-      }
-      expect(sum / (0.75 * a.length)).toBeLessThanOrEqual(1.5);
-      expect(far / (a.length / 4)).toBeLessThanOrEqual(0.001);
+      for (let o = 3; o < a.length; o += 4) if (a[o] !== 255) throw new Error(`alpha ${a[o]} at ${o}`);
+      new Distance().add(a, ref).expectWithinBound();
     },
   );
 

@@ -17,6 +17,7 @@ import { keyNames } from './parts.ts';
 import { THEMES, useTheme } from './themes.ts';
 import type { Picture, Sprite, Theme, ViewLayout } from './types.ts';
 import { drawDesk, drawTray, paintAway, vis } from './vis.ts';
+import { Distance } from './test-bound.ts';
 
 let restore: () => void;
 beforeAll(() => {
@@ -67,20 +68,7 @@ describe('the painters against the plain painting', () => {
       const S = Math.max(4, L.cs);
       const ours = frame(L, deskBg(theme, W, H, S), trayCv(theme, 6, 7, L.cs));
       const plain = frame(L, deskRef(theme, W, H, S), trayRef(theme, 6, 7, L.cs));
-      let sum = 0;
-      let far = 0;
-      for (let i = 0; i < ours.length; i += 4) {
-        let worst = 0;
-        for (let c = 0; c < 3; c++) {
-          const d = Math.abs(ours[i + c] - plain[i + c]);
-          sum += d;
-          worst = Math.max(worst, d);
-        }
-        if (worst > 8) far++;
-      }
-      const px = ours.length / 4;
-      expect(sum / (3 * px)).toBeLessThanOrEqual(1.5);
-      expect(far / px).toBeLessThanOrEqual(0.001);
+      new Distance().add(ours, plain).expectWithinBound();
     },
   );
 

@@ -29,6 +29,7 @@ import { resetVr, vr } from './random.ts';
 import { THEMES, useTheme, withTheme } from './themes.ts';
 import type { KeyState, Picture, Sprite, ViewLayout } from './types.ts';
 import { vis } from './vis.ts';
+import { Distance } from './test-bound.ts';
 
 let restore: () => void;
 beforeAll(() => {
@@ -108,26 +109,9 @@ describe('key sprites', () => {
       const theme = THEMES.find((t) => t.id === id)!;
       useTheme(theme);
       rebuild(layout);
-      let sum = 0;
-      let far = 0;
-      let px = 0;
-      for (const [k, vv] of KEY_STATES) {
-        const ours = overGrey(tileSpr(k, vv));
-        const plain = overGrey(KEY_REFS[id](k, vv));
-        expect(ours.length).toBe(plain.length);
-        for (let i = 0; i < ours.length; i += 4) {
-          let worst = 0;
-          for (let c = 0; c < 3; c++) {
-            const d = Math.abs(ours[i + c] - plain[i + c]);
-            sum += d;
-            worst = Math.max(worst, d);
-          }
-          if (worst > 8) far++;
-          px++;
-        }
-      }
-      expect(sum / (3 * px)).toBeLessThanOrEqual(1.5);
-      expect(far / px).toBeLessThanOrEqual(0.001);
+      const apart = new Distance();
+      for (const [k, vv] of KEY_STATES) apart.add(overGrey(tileSpr(k, vv)), overGrey(KEY_REFS[id](k, vv)));
+      apart.expectWithinBound();
     },
   );
 
