@@ -18,6 +18,16 @@ import { THEMES, useTheme } from './themes.ts';
 import type { Picture, Sprite, Theme, ViewLayout } from './types.ts';
 import { drawDesk, drawTray, paintAway, vis } from './vis.ts';
 
+const nextTask = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+/** Frames until `done`: a look is installed in a task after the frame that completes it. */
+async function framesUntil(done: () => boolean, frame: () => void): Promise<void> {
+  for (let k = 0; k < 2000 && !done(); k++) {
+    frame();
+    await nextTask();
+  }
+}
+
 let restore: () => void;
 beforeAll(() => {
   restore = useNodeCanvas();
@@ -147,11 +157,12 @@ describe('painted away from the frames', () => {
     expect(hand.running).toBe(0);
   });
 
-  test('until the look comes: the plain desk and flat keys; then it is installed and cross-fades in', () => {
+  test('until the look comes: the plain desk and flat keys; then it is installed, between two frames, and cross-fades in', async () => {
     useTheme(THEMES[2]);
     setVisual(emptyVisual(NO_LAYOUT, ''));
     const main = surface(L.W, L.H).ctx as Ctx2D;
-    paintAway(new Handover(null));
+    const hand = new Handover(null);
+    paintAway(hand);
     try {
       const v = vis(L, main);
       expect(v.pending).toBe(true);
@@ -162,7 +173,12 @@ describe('painted away from the frames', () => {
       expect([...main.getImageData(5, 5, 1, 1).data.slice(0, 3)]).toEqual([0x0b, 0x0d, 0x14]);
       drawTray(main, L);
       U.snapT = -1;
-      for (let k = 0; k < 2000 && V.pending; k++) vis(L, main);
+      for (let k = 0; k < 2000 && hand.has('look', v.key); k++) vis(L, main);
+      // The frame that completed it still shows the old look; the next task installs it.
+      expect(hand.has('look', v.key)).toBe(false);
+      expect(v.pending).toBe(true);
+      expect(U.snapT).toBe(-1);
+      await nextTask();
       expect(V).toBe(v);
       expect(v.pending).toBe(false);
       expect(v.bg && v.panel).toBeTruthy();
@@ -250,7 +266,7 @@ describe('painted away from the frames', () => {
     expect(glowSpr('255,179,92')).not.toBe(g);
   });
 
-  test('painted away, a card of another shadow margin stays until it comes again with the new one', () => {
+  test('painted away, a card of another shadow margin stays until it comes again with the new one', async () => {
     const L2 = { ...L, D: 2 };
     fresh(L2, THEMES[0]);
     const card = glassSpr(100, 40, 12);
@@ -260,14 +276,17 @@ describe('painted away from the frames', () => {
       useTheme(THEMES[1]);
       vis(L2);
       expect(glassSpr(100, 40, 12)).toBe(card);
-      for (let k = 0; k < 2000 && V.pending; k++) vis(L2);
+      await framesUntil(
+        () => !V.pending,
+        () => vis(L2),
+      );
       expect(glassSpr(100, 40, 12).m).toBe(34);
     } finally {
       paintAway(null);
     }
   });
 
-  test('while a look is on order, new cards stand in flat and glows show nothing; both come painted from the same painters', () => {
+  test('while a look is on order, new cards stand in flat and glows show nothing; both come painted from the same painters', async () => {
     useTheme(THEMES[0]);
     setVisual(emptyVisual(NO_LAYOUT, ''));
     const main = surface(L.W, L.H).ctx as Ctx2D;
@@ -283,7 +302,10 @@ describe('painted away from the frames', () => {
       glow('255,179,92', 20, 20, 40, 40, 1);
       expect([...main.getImageData(20, 20, 1, 1).data.slice(0, 3)]).toEqual([0, 0, 0]);
       const named = ['g|120|50|14', 'G255,179,92'];
-      for (let k = 0; k < 2000 && (V.pending || named.some((n) => !V.spr.has(n))); k++) vis(L, main);
+      await framesUntil(
+        () => !V.pending && named.every((n) => V.spr.has(n)),
+        () => vis(L, main),
+      );
       const real = glassSpr(120, 50, 14);
       const light = glowSpr('255,179,92');
       expect(real).not.toBe(stand);

@@ -35,6 +35,8 @@ import {
   themesTarget,
 } from './layout.ts';
 import { backing } from './legible.ts';
+import type { TypeRun } from './type-ahead.ts';
+import type { Game } from '../rules/game.ts';
 import { AMBER, INK, LIGHT, MINT_CSS, scaled, type Scene } from './scene.ts';
 
 const spring = (t: number, delay: number): number => 0.92 + 0.08 * back((t - delay) / 0.25);
@@ -44,6 +46,18 @@ const spring = (t: number, delay: number): number => 0.92 + 0.08 * back((t - del
  * play prompt and the buttons; the next adds the profile chip; the one after, everything else.
  */
 export const MENU_OPENING = 2;
+
+/** The texts of the menu's first frame, as it letters them: set ahead of it (type-ahead.ts). */
+export function openingType(g: Pick<Game, 'drec'>, today: number): TypeRun[] {
+  const daily = dailyLabel(g.drec, today).flatMap((p) => ('text' in p ? [p.text] : []));
+  return [
+    { text: 'TALLY', weight: 800, size: 64 },
+    { text: 'WAY', weight: 800, size: 64 },
+    { text: 'TAP TO PLAY', weight: 800, size: 19 },
+    ...daily.map((text) => ({ text, weight: 800, size: 15 })),
+    { text: 'THEMES', weight: 700, size: 9, spacing: 1.2 },
+  ];
+}
 
 export function drawMenu(s: Scene): void {
   const opening = s.P.opening;

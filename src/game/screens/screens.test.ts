@@ -19,7 +19,8 @@ import { dailyLabel, footerText, pointsLineY, resultButtons, screenButtons } fro
 import { modeLines } from './play.ts';
 import { popupAt } from './board.ts';
 import { resultLines } from './result.ts';
-import { MENU_OPENING } from './menu.ts';
+import { MENU_OPENING, openingType } from './menu.ts';
+import { FONT } from '../../look/lettering.ts';
 import { accent, present, pressDown, screenChange, sumLine, type Present } from './present.ts';
 
 let undo: () => void;
@@ -220,7 +221,7 @@ function painter(g: Game, P: Present = present(U)) {
       openProfile: () => {},
       ...over,
     });
-  return { frame, app, P };
+  return { frame, app, P, main };
 }
 
 describe('drawing', () => {
@@ -241,6 +242,26 @@ describe('drawing', () => {
       whole[0],
       whole[0],
     ]);
+  });
+
+  test('every text of the first frame on the page is one set ahead of it, in its face and size', () => {
+    const g = defaults();
+    g.L = fit(390, 844, 2);
+    const { frame, main } = painter(g, present(freshAnim(), MENU_OPENING));
+    const drawn: string[] = [];
+    const fill = main.ctx.fillText.bind(main.ctx);
+    main.ctx.fillText = (text: string, x: number, y: number, w?: number) => {
+      drawn.push(`${text} ${main.ctx.font}`);
+      fill(text, x, y, w);
+    };
+    frame(1000);
+    const face = (weight: number, size: number): string => {
+      main.ctx.font = `${weight} ${size}px ${FONT}`;
+      return main.ctx.font;
+    };
+    const ahead = openingType(g, 45).map((r) => `${r.text} ${face(r.weight, r.size)}`);
+    expect(drawn.length).toBeGreaterThan(4);
+    expect(ahead).toEqual(expect.arrayContaining(drawn));
   });
 
   test('every screen draws without changing the game', () => {
