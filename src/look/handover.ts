@@ -9,6 +9,7 @@
  */
 import { surface, type Surface } from '../platform/canvas.ts';
 import { clock } from '../platform/clock.ts';
+import { nextTurn } from '../platform/turns.ts';
 import { canPaintOffThread, spawn, type Port } from '../platform/workers.ts';
 import { V, emptyVisual, setVisual, type Visual } from './cache.ts';
 import { paintPart, type Painted, type PartOrder } from './parts.ts';
@@ -118,6 +119,8 @@ export class Handover {
     got: (readonly [string, Picture])[];
   }[] = [];
   private workers: boolean;
+  /** Whether a task is queued to copy more of the arrived bitmaps. */
+  private settling = false;
   /** A canvas made ahead for the next bitmap of its size to be copied onto. */
   private spare: Surface | null = null;
 
@@ -196,7 +199,6 @@ export class Handover {
   pump(): void {
     const now = clock.mono();
     const until = now + SLICE_MS;
-    this.settle(until);
     for (const slot of [...this.slots]) if (!slot.task && now - slot.idle >= LINGER_MS) this.stop(slot);
     if (this.workers) return;
     const keep = V;
@@ -276,8 +278,9 @@ export class Handover {
     slot.idle = clock.mono();
     if (a.items) {
       this.arrived.push({ task, items: a.items, got: [] });
-      // A slice of the copying right away; the frames go on with what is left.
+      // A slice of the copying right away; what is left, in tasks of its own between the frames.
       this.settle(clock.mono() + SLICE_MS);
+      this.settleSoon();
     } else {
       // The worker could not paint it (no off-screen drawing there): this and the rest go here.
       this.queue.unshift(task);
@@ -293,7 +296,10 @@ export class Handover {
    * copy is made once, and read back by a pixel so it is done here and not in the next frame.
    */
   private settle(until: number): void {
-    while (this.arrived.length && clock.mono() < until) {
+    // At least one copy a call, however late it starts: the copying always moves on.
+    let first = true;
+    const more = (): boolean => first || clock.mono() < until;
+    while (this.arrived.length && more()) {
       const a = this.arrived[0];
       if (!this.requests.get(a.task.group)?.tasks.has(a.task.id)) {
         for (const i of a.items) i.bmp.close();
@@ -301,7 +307,8 @@ export class Handover {
         continue;
       }
       const done: (readonly [string, Picture])[] = [];
-      while (a.items.length && clock.mono() < until) {
+      while (a.items.length && more()) {
+        first = false;
         const i = a.items.shift() as (typeof a.items)[number];
         done.push([i.name, copied(i, this.takeSpare(i.bmp.width, i.bmp.height))]);
       }
@@ -310,6 +317,20 @@ export class Handover {
       this.arrived.shift();
       this.deliver(a.task, a.got);
     }
+  }
+
+  /**
+   * Copies what is left of the arrived bitmaps a slice a task, each task after the ones already
+   * queued: the copies stay out of the frames, which already carry their own drawing.
+   */
+  private settleSoon(): void {
+    if (this.settling || !this.arrived.length) return;
+    this.settling = true;
+    nextTurn(() => {
+      this.settling = false;
+      this.settle(clock.mono() + SLICE_MS);
+      this.settleSoon();
+    });
   }
 
   private fail(slot: Slot): void {

@@ -384,6 +384,46 @@ describe('painted away from the frames', () => {
     }
   });
 
+  test('bitmaps a worker sends are copied a slice a task between the frames, never inside a frame', async () => {
+    const g = globalThis as Record<string, unknown>;
+    const saved = { Worker: g.Worker, OffscreenCanvas: g.OffscreenCanvas };
+    g.Worker = function Worker() {};
+    g.OffscreenCanvas = class {
+      transferToImageBitmap(): void {}
+    };
+    const names = ['a', 'b', 'c'];
+    const make = (): Worker => {
+      const port = {
+        onmessage: null as ((e: { data: unknown }) => void) | null,
+        postMessage(m: { id: number }) {
+          const items = names.map((name) => {
+            const bmp = Object.assign(nodeCanvasFactory(4, 4), { close() {} });
+            return { name, bmp, w: 4, h: 4, m: 0 };
+          });
+          port.onmessage?.({ data: { id: m.id, items } });
+        },
+        terminate() {},
+      };
+      return port as unknown as Worker;
+    };
+    // Every reading of the clock is 5 ms on: a slice has room for one copy or two.
+    let mono = 0;
+    const restoreClock = setClock({ now: () => 0, mono: () => (mono += 5) });
+    try {
+      const hand = new Handover(make, 1);
+      const got: Delivery[] = [];
+      hand.request('look', 'a', [{ part: 'desk', theme: 'walnut', L }], (d) => got.push(d));
+      for (let f = 0; f < 5; f++) hand.pump();
+      expect(got).toEqual([]);
+      for (let k = 0; k < 10 && !got.length; k++) await nextTask();
+      expect([...(got[0]?.keys() ?? [])]).toEqual(names);
+    } finally {
+      restoreClock();
+      g.Worker = saved.Worker;
+      g.OffscreenCanvas = saved.OffscreenCanvas;
+    }
+  });
+
   test('a canvas made ahead for a bitmap of its size is the one the bitmap is copied onto', () => {
     const g = globalThis as Record<string, unknown>;
     const saved = { Worker: g.Worker, OffscreenCanvas: g.OffscreenCanvas };
