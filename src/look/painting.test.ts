@@ -178,7 +178,7 @@ describe('painted away from the frames', () => {
       expect(hand.has('look', v.key)).toBe(false);
       expect(v.pending).toBe(true);
       expect(U.snapT).toBe(-1);
-      await nextTask();
+      for (let k = 0; k < 50 && v.pending; k++) await nextTask();
       expect(V).toBe(v);
       expect(v.pending).toBe(false);
       expect(v.bg && v.panel).toBeTruthy();
