@@ -187,6 +187,13 @@ try {
   console.log(
     'build       CPU   start-up               theme change           rotation              first frame  full look   (both from the start)',
   );
+  // Each build's page is opened once uncounted first: the first page a browser opens pays for its
+  // cold caches, which would otherwise fall on whichever build comes first.
+  for (const { url } of served) {
+    const page = await fresh(browser, url, 1);
+    await settled(page, 1);
+    await page.context().close();
+  }
   // The builds take turns, so a change in the machine's load falls on both alike.
   for (let run = 0; run < runs; run++) {
     for (const rate of rates) {

@@ -26,7 +26,8 @@ import type { Themes } from './themes.ts';
 import { kitNav } from './reach.ts';
 import { draw } from './screens/draw.ts';
 import { drawThemes } from './themes-screen.ts';
-import { MENU_OPENING } from './screens/menu.ts';
+import { cardType, MENU_OPENING, openingType } from './screens/menu.ts';
+import { typeAhead } from './screens/type-ahead.ts';
 import { present, pressDown, pressDropped, pressUp, type Present } from './screens/present.ts';
 import { loadBest } from './records.ts';
 import { fit } from './rules/layout.ts';
@@ -122,6 +123,7 @@ export function startGame(canvas: HTMLCanvasElement): void {
       // The records are read before the profile is configured: its credit and rows read them.
       g.best = loadBest();
       g.drec = loadDaily();
+      typeAhead(g.L.D, openingType(g, todayDay()));
       progress = createProgress(
         {
           store: storage.top,
@@ -164,6 +166,8 @@ export function startGame(canvas: HTMLCanvasElement): void {
       loop(main, g, app, P, themes, progress, () => {
         if (drawn) return;
         drawn = true;
+        // The instruction card's lettering, set before the opening frame that brings it in.
+        nextTurn(() => typeAhead(g.L.D, cardType()));
         // The meta layer's buttons and sheets come in the task after the first frame: the menu is on
         // screen before its work.
         nextTurn(() =>

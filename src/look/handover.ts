@@ -33,6 +33,24 @@ export type Group = 'look' | 'preview' | 'cards';
 /** Delivered pictures by name. */
 export type Delivery = Map<string, Picture>;
 
+/**
+ * Runs `step` in a task of its own soon, queued as a message rather than a timer: a page clock that
+ * stands still (a browser test's) holds timers and frames, not the painters' answers and what
+ * follows from them.
+ */
+export function soon(step: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(step, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    step();
+  };
+  channel.port2.postMessage(null);
+}
+
 /** The longest slice of main-thread painting per frame, in ms. */
 export const SLICE_MS = 8;
 
@@ -118,6 +136,8 @@ export class Handover {
     got: (readonly [string, Picture])[];
   }[] = [];
   private workers: boolean;
+  /** Whether a task is queued to copy more of the arrived bitmaps. */
+  private settling = false;
   /** A canvas made ahead for the next bitmap of its size to be copied onto. */
   private spare: Surface | null = null;
 
@@ -196,7 +216,6 @@ export class Handover {
   pump(): void {
     const now = clock.mono();
     const until = now + SLICE_MS;
-    this.settle(until);
     for (const slot of [...this.slots]) if (!slot.task && now - slot.idle >= LINGER_MS) this.stop(slot);
     if (this.workers) return;
     const keep = V;
@@ -276,8 +295,9 @@ export class Handover {
     slot.idle = clock.mono();
     if (a.items) {
       this.arrived.push({ task, items: a.items, got: [] });
-      // A slice of the copying right away; the frames go on with what is left.
+      // A slice of the copying right away; what is left, in tasks of its own between the frames.
       this.settle(clock.mono() + SLICE_MS);
+      this.settleSoon();
     } else {
       // The worker could not paint it (no off-screen drawing there): this and the rest go here.
       this.queue.unshift(task);
@@ -293,7 +313,10 @@ export class Handover {
    * copy is made once, and read back by a pixel so it is done here and not in the next frame.
    */
   private settle(until: number): void {
-    while (this.arrived.length && clock.mono() < until) {
+    // At least one copy a call, however late it starts: the copying always moves on.
+    let first = true;
+    const more = (): boolean => first || clock.mono() < until;
+    while (this.arrived.length && more()) {
       const a = this.arrived[0];
       if (!this.requests.get(a.task.group)?.tasks.has(a.task.id)) {
         for (const i of a.items) i.bmp.close();
@@ -301,7 +324,8 @@ export class Handover {
         continue;
       }
       const done: (readonly [string, Picture])[] = [];
-      while (a.items.length && clock.mono() < until) {
+      while (a.items.length && more()) {
+        first = false;
         const i = a.items.shift() as (typeof a.items)[number];
         done.push([i.name, copied(i, this.takeSpare(i.bmp.width, i.bmp.height))]);
       }
@@ -310,6 +334,20 @@ export class Handover {
       this.arrived.shift();
       this.deliver(a.task, a.got);
     }
+  }
+
+  /**
+   * Copies what is left of the arrived bitmaps a slice a task, each task after the ones already
+   * queued: the copies stay out of the frames, which already carry their own drawing.
+   */
+  private settleSoon(): void {
+    if (this.settling || !this.arrived.length) return;
+    this.settling = true;
+    soon(() => {
+      this.settling = false;
+      this.settle(clock.mono() + SLICE_MS);
+      this.settleSoon();
+    });
   }
 
   private fail(slot: Slot): void {

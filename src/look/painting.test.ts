@@ -19,6 +19,16 @@ import type { Picture, Sprite, Theme, ViewLayout } from './types.ts';
 import { drawDesk, drawTray, paintAway, vis } from './vis.ts';
 import { Distance } from './test-bound.ts';
 
+const nextTask = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+/** Frames until `done`: a look is installed in a task after the frame that completes it. */
+async function framesUntil(done: () => boolean, frame: () => void): Promise<void> {
+  for (let k = 0; k < 2000 && !done(); k++) {
+    frame();
+    await nextTask();
+  }
+}
+
 let restore: () => void;
 beforeAll(() => {
   restore = useNodeCanvas();
@@ -135,11 +145,12 @@ describe('painted away from the frames', () => {
     expect(hand.running).toBe(0);
   });
 
-  test('until the look comes: the plain desk and flat keys; then it is installed and cross-fades in', () => {
+  test('until the look comes: the plain desk and flat keys; then it is installed, between two frames, and cross-fades in', async () => {
     useTheme(THEMES[2]);
     setVisual(emptyVisual(NO_LAYOUT, ''));
     const main = surface(L.W, L.H).ctx as Ctx2D;
-    paintAway(new Handover(null));
+    const hand = new Handover(null);
+    paintAway(hand);
     try {
       const v = vis(L, main);
       expect(v.pending).toBe(true);
@@ -150,7 +161,12 @@ describe('painted away from the frames', () => {
       expect([...main.getImageData(5, 5, 1, 1).data.slice(0, 3)]).toEqual([0x0b, 0x0d, 0x14]);
       drawTray(main, L);
       U.snapT = -1;
-      for (let k = 0; k < 2000 && V.pending; k++) vis(L, main);
+      for (let k = 0; k < 2000 && hand.has('look', v.key); k++) vis(L, main);
+      // The frame that completed it still shows the old look; the next task installs it.
+      expect(hand.has('look', v.key)).toBe(false);
+      expect(v.pending).toBe(true);
+      expect(U.snapT).toBe(-1);
+      for (let k = 0; k < 50 && v.pending; k++) await nextTask();
       expect(V).toBe(v);
       expect(v.pending).toBe(false);
       expect(v.bg && v.panel).toBeTruthy();
@@ -238,7 +254,7 @@ describe('painted away from the frames', () => {
     expect(glowSpr('255,179,92')).not.toBe(g);
   });
 
-  test('painted away, a card of another shadow margin stays until it comes again with the new one', () => {
+  test('painted away, a card of another shadow margin stays until it comes again with the new one', async () => {
     const L2 = { ...L, D: 2 };
     fresh(L2, THEMES[0]);
     const card = glassSpr(100, 40, 12);
@@ -248,14 +264,17 @@ describe('painted away from the frames', () => {
       useTheme(THEMES[1]);
       vis(L2);
       expect(glassSpr(100, 40, 12)).toBe(card);
-      for (let k = 0; k < 2000 && V.pending; k++) vis(L2);
+      await framesUntil(
+        () => !V.pending,
+        () => vis(L2),
+      );
       expect(glassSpr(100, 40, 12).m).toBe(34);
     } finally {
       paintAway(null);
     }
   });
 
-  test('while a look is on order, new cards stand in flat and glows show nothing; both come painted from the same painters', () => {
+  test('while a look is on order, new cards stand in flat and glows show nothing; both come painted from the same painters', async () => {
     useTheme(THEMES[0]);
     setVisual(emptyVisual(NO_LAYOUT, ''));
     const main = surface(L.W, L.H).ctx as Ctx2D;
@@ -271,7 +290,10 @@ describe('painted away from the frames', () => {
       glow('255,179,92', 20, 20, 40, 40, 1);
       expect([...main.getImageData(20, 20, 1, 1).data.slice(0, 3)]).toEqual([0, 0, 0]);
       const named = ['g|120|50|14', 'G255,179,92'];
-      for (let k = 0; k < 2000 && (V.pending || named.some((n) => !V.spr.has(n))); k++) vis(L, main);
+      await framesUntil(
+        () => !V.pending && named.every((n) => V.spr.has(n)),
+        () => vis(L, main),
+      );
       const real = glassSpr(120, 50, 14);
       const light = glowSpr('255,179,92');
       expect(real).not.toBe(stand);
@@ -343,6 +365,46 @@ describe('painted away from the frames', () => {
       hand.request('look', 'd', [{ part: 'desk', theme: 'garden', L }], () => got++);
       expect(stopped).toEqual([1, 2]);
       expect(got).toBe(2);
+    } finally {
+      restoreClock();
+      g.Worker = saved.Worker;
+      g.OffscreenCanvas = saved.OffscreenCanvas;
+    }
+  });
+
+  test('bitmaps a worker sends are copied a slice a task between the frames, never inside a frame', async () => {
+    const g = globalThis as Record<string, unknown>;
+    const saved = { Worker: g.Worker, OffscreenCanvas: g.OffscreenCanvas };
+    g.Worker = function Worker() {};
+    g.OffscreenCanvas = class {
+      transferToImageBitmap(): void {}
+    };
+    const names = ['a', 'b', 'c'];
+    const make = (): Worker => {
+      const port = {
+        onmessage: null as ((e: { data: unknown }) => void) | null,
+        postMessage(m: { id: number }) {
+          const items = names.map((name) => {
+            const bmp = Object.assign(nodeCanvasFactory(4, 4), { close() {} });
+            return { name, bmp, w: 4, h: 4, m: 0 };
+          });
+          port.onmessage?.({ data: { id: m.id, items } });
+        },
+        terminate() {},
+      };
+      return port as unknown as Worker;
+    };
+    // Every reading of the clock is 5 ms on: a slice has room for one copy or two.
+    let mono = 0;
+    const restoreClock = setClock({ now: () => 0, mono: () => (mono += 5) });
+    try {
+      const hand = new Handover(make, 1);
+      const got: Delivery[] = [];
+      hand.request('look', 'a', [{ part: 'desk', theme: 'walnut', L }], (d) => got.push(d));
+      for (let f = 0; f < 5; f++) hand.pump();
+      expect(got).toEqual([]);
+      for (let k = 0; k < 10 && !got.length; k++) await nextTask();
+      expect([...(got[0]?.keys() ?? [])]).toEqual(names);
     } finally {
       restoreClock();
       g.Worker = saved.Worker;

@@ -19,7 +19,7 @@ import {
 } from './cache.ts';
 import { deskBg, trayCv } from './desk.ts';
 import { captureReady, snapshot } from './effects.ts';
-import type { Handover } from './handover.ts';
+import { soon, type Handover } from './handover.ts';
 import { keyNames, type PartOrder } from './parts.ts';
 import { mkc, prr, radial } from './primitives.ts';
 import { U } from './anim.ts';
@@ -310,18 +310,24 @@ function order(h: Handover, next: Visual): void {
     ],
     (d) => {
       if (V !== next) return;
-      // The frame on the surface still shows the old look: it cross-fades into the new one.
-      snapshot(U.fT);
-      next.bg = d.get('bg') ?? null;
-      next.panel = d.get('panel') ?? null;
-      next.pm = next.panel?.m ?? 0;
-      for (const [name, p] of d)
-        if (next.coming.has(name) || next.remargin.includes(name)) next.spr.set(name, p);
-      next.remargin = [];
-      next.coming.clear();
-      next.pending = false;
-      next.old = null;
-      shown(next.key);
+      // Installed in a task of its own, between two frames, never inside one: the capture of the
+      // frame on the surface, which still shows the old look, is a full-screen copy that the
+      // frame which first draws the new look would otherwise carry as well.
+      soon(() => {
+        if (V !== next) return;
+        // The frame on the surface still shows the old look: it cross-fades into the new one.
+        snapshot(U.fT);
+        next.bg = d.get('bg') ?? null;
+        next.panel = d.get('panel') ?? null;
+        next.pm = next.panel?.m ?? 0;
+        for (const [name, p] of d)
+          if (next.coming.has(name) || next.remargin.includes(name)) next.spr.set(name, p);
+        next.remargin = [];
+        next.coming.clear();
+        next.pending = false;
+        next.old = null;
+        shown(next.key);
+      });
     },
   );
   wanted(next.key);

@@ -35,22 +35,42 @@ import {
   themesTarget,
 } from './layout.ts';
 import { backing } from './legible.ts';
+import type { TypeRun } from './type-ahead.ts';
+import type { Game } from '../rules/game.ts';
 import { AMBER, INK, LIGHT, MINT_CSS, scaled, type Scene } from './scene.ts';
 
 const spring = (t: number, delay: number): number => 0.92 + 0.08 * back((t - delay) / 0.25);
 
 /**
  * The page's opening frames that bring the menu in: the first has the desk, the title keys, the
- * play prompt and the buttons; the next adds the profile chip; the one after, everything else.
+ * play prompt and the buttons; the next adds the profile chip; the next, the instruction card;
+ * the one after, everything else.
  */
-export const MENU_OPENING = 2;
+export const MENU_OPENING = 3;
+
+/** The texts of the menu's first frame, as it letters them: set ahead of it (type-ahead.ts). */
+export function openingType(g: Pick<Game, 'drec'>, today: number): TypeRun[] {
+  const daily = dailyLabel(g.drec, today).flatMap((p) => ('text' in p ? [p.text] : []));
+  return [
+    { text: 'TALLY', weight: 800, size: 64 },
+    { text: 'WAY', weight: 800, size: 64 },
+    { text: 'TAP TO PLAY', weight: 800, size: 19 },
+    ...daily.map((text) => ({ text, weight: 800, size: 15 })),
+    { text: 'THEMES', weight: 700, size: 9, spacing: 1.2 },
+  ];
+}
+
+/** The instruction card's lines as it letters them: set ahead of the frame that first shows it. */
+export function cardType(): TypeRun[] {
+  return LINES.map((text) => ({ text, weight: 500, size: 16 }));
+}
 
 export function drawMenu(s: Scene): void {
   const opening = s.P.opening;
   if (opening < MENU_OPENING) drawChip(s.now, s.t, s.buttons, s.openProfile);
   themesButton(s);
   title(s, opening === 0);
-  if (opening === 0) instructions(s);
+  if (opening <= 1) instructions(s);
   prompt(s);
   dailyButton(s);
   if (opening === 0) footer(s);

@@ -19,7 +19,9 @@ import { dailyLabel, footerText, pointsLineY, resultButtons, screenButtons } fro
 import { modeLines } from './play.ts';
 import { popupAt } from './board.ts';
 import { resultLines } from './result.ts';
-import { MENU_OPENING } from './menu.ts';
+import { cardType, MENU_OPENING, openingType } from './menu.ts';
+import type { TypeRun } from './type-ahead.ts';
+import { FONT } from '../../look/lettering.ts';
 import { accent, present, pressDown, screenChange, sumLine, type Present } from './present.ts';
 
 let undo: () => void;
@@ -220,7 +222,7 @@ function painter(g: Game, P: Present = present(U)) {
       openProfile: () => {},
       ...over,
     });
-  return { frame, app, P };
+  return { frame, app, P, main };
 }
 
 describe('drawing', () => {
@@ -241,6 +243,34 @@ describe('drawing', () => {
       whole[0],
       whole[0],
     ]);
+  });
+
+  test('the texts of the first frame and the instruction card are set ahead of them, in their faces and sizes', () => {
+    const g = defaults();
+    g.L = fit(390, 844, 2);
+    const { frame, main } = painter(g, present(freshAnim(), MENU_OPENING));
+    let drawn: string[] = [];
+    const fill = main.ctx.fillText.bind(main.ctx);
+    main.ctx.fillText = (text: string, x: number, y: number, w?: number) => {
+      drawn.push(`${text} ${main.ctx.font}`);
+      fill(text, x, y, w);
+    };
+    const face = (weight: number, size: number): string => {
+      main.ctx.font = `${weight} ${size}px ${FONT}`;
+      return main.ctx.font;
+    };
+    const ahead = (runs: TypeRun[]): string[] => runs.map((r) => `${r.text} ${face(r.weight, r.size)}`);
+    frame(1000);
+    const first = drawn;
+    expect(first.length).toBeGreaterThan(4);
+    expect(ahead(openingType(g, 45))).toEqual(expect.arrayContaining(first));
+    frame(1016);
+    drawn = [];
+    frame(1032);
+    // The card's frame letters nothing new but the card's lines.
+    const card = drawn.filter((t) => !first.includes(t));
+    expect(card.length).toBe(4);
+    expect(ahead(cardType())).toEqual(card);
   });
 
   test('every screen draws without changing the game', () => {
