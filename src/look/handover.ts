@@ -10,6 +10,7 @@
 import { surface, type Surface } from '../platform/canvas.ts';
 import { clock } from '../platform/clock.ts';
 import { canPaintOffThread, spawn, type Port } from '../platform/workers.ts';
+import { soonAsMessage } from '../platform/turns.ts';
 import { V, emptyVisual, setVisual, type Visual } from './cache.ts';
 import { paintPart, type Painted, type PartOrder } from './parts.ts';
 import type { Steps } from './steps.ts';
@@ -32,24 +33,6 @@ export type Group = 'look' | 'preview' | 'cards';
 
 /** Delivered pictures by name. */
 export type Delivery = Map<string, Picture>;
-
-/**
- * Runs `step` in a task of its own soon, queued as a message rather than a timer: a page clock that
- * stands still (a browser test's) holds timers and frames, not the painters' answers and what
- * follows from them.
- */
-export function soon(step: () => void): void {
-  if (typeof MessageChannel !== 'function') {
-    setTimeout(step, 0);
-    return;
-  }
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    step();
-  };
-  channel.port2.postMessage(null);
-}
 
 /** The longest slice of main-thread painting per frame, in ms. */
 export const SLICE_MS = 8;
@@ -343,7 +326,7 @@ export class Handover {
   private settleSoon(): void {
     if (this.settling || !this.arrived.length) return;
     this.settling = true;
-    soon(() => {
+    soonAsMessage(() => {
       this.settling = false;
       this.settle(clock.mono() + SLICE_MS);
       this.settleSoon();

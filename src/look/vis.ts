@@ -19,7 +19,8 @@ import {
 } from './cache.ts';
 import { deskBg, trayCv } from './desk.ts';
 import { captureReady, snapshot } from './effects.ts';
-import { soon, type Handover } from './handover.ts';
+import { type Handover } from './handover.ts';
+import { soonAsMessage } from '../platform/turns.ts';
 import { keyNames, type PartOrder } from './parts.ts';
 import { mkc, prr, radial } from './primitives.ts';
 import { U } from './anim.ts';
@@ -313,7 +314,7 @@ function order(h: Handover, next: Visual): void {
       // Installed in a task of its own, between two frames, never inside one: the capture of the
       // frame on the surface, which still shows the old look, is a full-screen copy that the
       // frame which first draws the new look would otherwise carry as well.
-      soon(() => {
+      soonAsMessage(() => {
         if (V !== next) return;
         // The frame on the surface still shows the old look: it cross-fades into the new one.
         snapshot(U.fT);

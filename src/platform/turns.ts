@@ -17,3 +17,21 @@ export function inTurns(steps: readonly (() => void)[]): void {
   };
   if (steps.length > 0) nextTurn(() => run(0));
 }
+
+/**
+ * Runs `step` in a task of its own soon, queued as a message rather than a timer: a page clock that
+ * stands still (a browser test's) holds timers and frames, not the painters' answers and what
+ * follows from them.
+ */
+export function soonAsMessage(step: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(step, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    step();
+  };
+  channel.port2.postMessage(null);
+}
