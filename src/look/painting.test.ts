@@ -17,7 +17,7 @@ import { keyNames } from './parts.ts';
 import { THEMES, useTheme } from './themes.ts';
 import type { Picture, Sprite, Theme, ViewLayout } from './types.ts';
 import { drawDesk, drawTray, paintAway, vis } from './vis.ts';
-import { Distance } from './test-bound.ts';
+import { Distance, over } from './test-bound.ts';
 
 const nextTask = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
@@ -50,13 +50,7 @@ function frame(L: ViewLayout, bg: Picture, tray: Picture): Uint8ClampedArray {
 }
 
 /** A tray on a white desk: what shows just outside it is its shadow alone. */
-function overWhite(tray: Sprite): Uint8ClampedArray {
-  const s = surface(tray.cv.width, tray.cv.height);
-  s.ctx.fillStyle = '#fff';
-  s.ctx.fillRect(0, 0, s.width, s.height);
-  s.ctx.drawImage(tray.cv, 0, 0);
-  return s.ctx.getImageData(0, 0, s.width, s.height).data;
-}
+const overWhite = (tray: Sprite): Uint8ClampedArray => over('#fff', tray.cv);
 
 function fresh(L: ViewLayout, theme: Theme): void {
   useTheme(theme);

@@ -29,7 +29,7 @@ import { resetVr, vr } from './random.ts';
 import { THEMES, useTheme, withTheme } from './themes.ts';
 import type { KeyState, Picture, Sprite, ViewLayout } from './types.ts';
 import { vis } from './vis.ts';
-import { Distance } from './test-bound.ts';
+import { Distance, over } from './test-bound.ts';
 
 let restore: () => void;
 beforeAll(() => {
@@ -50,13 +50,7 @@ const pixels = (p: Picture): Uint8ClampedArray => {
 };
 
 /** A key sprite over a mid-grey tray: what the player sees of it, its soft shadow included. */
-function overGrey(p: Picture): Uint8ClampedArray {
-  const s = surface(p.cv.width, p.cv.height);
-  s.ctx.fillStyle = '#808080';
-  s.ctx.fillRect(0, 0, s.width, s.height);
-  s.ctx.drawImage(p.cv, 0, 0);
-  return s.ctx.getImageData(0, 0, s.width, s.height).data;
-}
+const overGrey = (p: Picture): Uint8ClampedArray => over('#808080', p.cv);
 
 function rebuild(layout: ViewLayout = L): void {
   vis({ ...layout, W: layout.W + 1 });

@@ -3,6 +3,16 @@
  * apart, added up over as many pictures as a test compares.
  */
 import { expect } from 'vitest';
+import { surface } from '../platform/canvas.ts';
+
+/** The pixels of a picture laid over a solid colour: what shows of it, its soft shadow included. */
+export function over(colour: string, cv: { width: number; height: number }): Uint8ClampedArray {
+  const s = surface(cv.width, cv.height);
+  s.ctx.fillStyle = colour;
+  s.ctx.fillRect(0, 0, s.width, s.height);
+  s.ctx.drawImage(cv as CanvasImageSource, 0, 0);
+  return s.ctx.getImageData(0, 0, s.width, s.height).data;
+}
 
 export class Distance {
   /** The sum of the colour channels' differences, in levels. */
