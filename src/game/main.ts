@@ -164,7 +164,6 @@ export function startGame(canvas: HTMLCanvasElement): void {
     () => {
       sizeMain(main);
       loop(main, g, app, P, themes, progress, () => {
-        if (drawn) return;
         drawn = true;
         // The instruction card's lettering, set before the opening frame that brings it in.
         nextTurn(() => typeAhead(g.L.D, cardType()));
@@ -228,7 +227,7 @@ function loop(
   P: Present,
   themes: Themes,
   progress: Progress,
-  onDrawn: () => void,
+  afterFirstFrame: () => void,
 ): void {
   const nav = installNav(app, themes);
 
@@ -236,7 +235,7 @@ function loop(
   // compete with it), and a new version waits for the bare menu; the page it reloads into says so
   // in a toast.
   let updates: Updates = NO_UPDATES;
-  let registering = false;
+  let first = true;
   main.canvas.ownerDocument.documentElement.dataset.build = BUILD_ID;
   const gate = { themesOpen: () => themes.TS.open, sheetOpen: () => profile.isOpen() || kitNav.isOpen() };
   if (takeUpdated(UPDATED_KEY)) app.ui.toast = { text: UPDATED_NOTE, t0: clock.mono() };
@@ -269,11 +268,11 @@ function loop(
       openThemes: themes.openThemes,
       drawThemes: (now) => drawThemes(main.ctx, g.L, now, app.buttons, themes, tr),
     });
-    if (!registering) {
-      registering = true;
+    if (first) {
+      first = false;
       nextTurn(() => (updates = registerWorker('/sw.js', reloadPage)));
+      afterFirstFrame();
     }
-    onDrawn();
     hapWatch(g, haps);
     status.write(summary(g, app.ui, today, mono, themes.TS));
     kit.frame();

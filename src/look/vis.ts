@@ -5,6 +5,7 @@
  */
 import { surface, type Ctx2D, type Surface } from '../platform/canvas.ts';
 import { onIdle } from '../platform/clock.ts';
+import { soonAsMessage } from '../platform/turns.ts';
 import {
   V,
   emptyVisual,
@@ -19,8 +20,7 @@ import {
 } from './cache.ts';
 import { deskBg, trayCv } from './desk.ts';
 import { captureReady, snapshot } from './effects.ts';
-import { type Handover } from './handover.ts';
-import { soonAsMessage } from '../platform/turns.ts';
+import type { Handover } from './handover.ts';
 import { keyNames, type PartOrder } from './parts.ts';
 import { mkc, prr, radial } from './primitives.ts';
 import { U } from './anim.ts';

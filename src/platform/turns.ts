@@ -1,6 +1,6 @@
 /**
- * Start-up work in steps, each in a task of its own, so that between them the page can take its
- * turn: start its workers, handle input, and no single task holds the main thread for long.
+ * Work in steps, each in a task of its own, so that between them the page can take its turn:
+ * start its workers, handle input, and no single task holds the main thread for long.
  */
 
 /** Runs `step` in a task of its own soon. Steps queued this way run in the order they were queued. */
@@ -25,7 +25,7 @@ export function inTurns(steps: readonly (() => void)[]): void {
  */
 export function soonAsMessage(step: () => void): void {
   if (typeof MessageChannel !== 'function') {
-    setTimeout(step, 0);
+    nextTurn(step);
     return;
   }
   const channel = new MessageChannel();
